@@ -1,0 +1,49 @@
+// The server's settings, read once from the environment at start.
+import { defaultCipherPassphrase } from '@/core/build-settings';
+
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  /** Folder of the built app. */
+  readonly staticRoot: string;
+  /** File of the maker stand-in's ledger; ":memory:" in tests. */
+  readonly ledgerPath: string;
+  readonly feedAllowPrivate: boolean;
+  /** Guards the admin routes; undefined turns them off. */
+  readonly adminToken: string | undefined;
+  readonly cipherPassphrase: string;
+  /** The reward parameters answer, "<reward>#<minimum>#<duration>". */
+  readonly rewardParameters: string;
+  readonly latestVersion: string;
+  readonly readerCountry: string;
+  /** Addresses the app may connect to besides its own origin (for the Content-Security-Policy). */
+  readonly connectSources: readonly string[];
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+export function readServerConfig(env: NodeJS.ProcessEnv, staticRoot: string): ServerConfig {
+  const port = Number(env.PORT ?? '8080');
+  return {
+    port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8080,
+    host: nonEmpty(env.HOST) ?? '0.0.0.0',
+    staticRoot,
+    ledgerPath: nonEmpty(env.NOVERRA_LEDGER) ?? 'noverra-ledger.db',
+    feedAllowPrivate: env.FEED_ALLOW_PRIVATE === '1',
+    adminToken: nonEmpty(env.NOVERRA_ADMIN_TOKEN),
+    cipherPassphrase: nonEmpty(env.NOVERRA_CIPHER_PASSPHRASE) ?? defaultCipherPassphrase,
+    rewardParameters: nonEmpty(env.NOVERRA_REWARD_PARAMETERS) ?? '200#50000#3m2s',
+    latestVersion: nonEmpty(env.NOVERRA_LATEST_VERSION) ?? '1.4',
+    readerCountry: env.NOVERRA_READER_COUNTRY ?? 'United States',
+    connectSources: [env.NOVERRA_SERVER_BASE, env.NOVERRA_NEWS_BASE, env.NOVERRA_FEED_SERVICE]
+      .map(nonEmpty)
+      .filter((value): value is string => value !== undefined && /^https?:\/\//.test(value)),
+  };
+}
+
+/** A configuration for tests: nothing read from the environment. */
+export function testServerConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return { ...readServerConfig({}, 'dist'), ledgerPath: ':memory:', ...overrides };
+}
