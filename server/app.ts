@@ -1,0 +1,20 @@
+// The Noverra server: the built app, the feed-reading service, the maker's stand-in and the demo news.
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import { demoNewsRoutes } from './demo-news/routes';
+import { feedRoutes } from './feed/routes';
+import { makerRoutes } from './maker/routes';
+import { staticFiles } from './static-files';
+
+export async function buildServer(config: ServerConfig, logger = false): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+  });
+  await app.register(feedRoutes, { config });
+  await app.register(demoNewsRoutes);
+  await app.register(makerRoutes, { config });
+  await app.register(staticFiles, { config });
+  return app;
+}

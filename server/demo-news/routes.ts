@@ -1,0 +1,112 @@
+// The demo news service: edition feeds in the legacy RSS layout, their article pages and pictures.
+import { createHash } from 'node:crypto';
+import {
+  articleSecurityPolicy,
+  renderArticlePage,
+  renderMissingArticlePage,
+} from '@server/demo-news/article-page';
+import { type DemoTopic, findEdition, findTopic } from '@server/demo-news/catalogue';
+import { renderPicture } from '@server/demo-news/pictures';
+import { type NewsItem, writeNewsRss } from '@server/demo-news/rss-writer';
+import { type DemoStory, findStory, generateStories } from '@server/demo-news/stories';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+// A host name, IPv4 or bracketed IPv6 address, with an optional port: the Host header ends up in
+// every link of the feed, so nothing else is taken.
+const hostPattern =
+  /^(?:[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,62})(?:\.[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,62}))*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+const picturePattern = /^(\d{1,3})\.svg$/;
+
+function requestOrigin(request: FastifyRequest): string | undefined {
+  if (!hostPattern.test(request.host)) return undefined;
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${request.host}`;
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function picturePath(picture: number): string {
+  return `/demo-news/pictures/${picture}.svg`;
+}
+
+/** The story's address in the news service's form: `cid` after `sa` and `ct`, so the app can read it. */
+function storyLink(origin: string, story: DemoStory): string {
+  const usg = createHash('sha256').update(`usg|${story.id}`).digest('base64url').slice(0, 28);
+  return `${origin}/demo-news/articles/${story.id}?sa=t&ct=ga&cid=${story.id}&usg=AFQjCN${usg}`;
+}
+
+function feedAddress(origin: string, ned: string, topic: DemoTopic): string {
+  const query = topic.code === 'n' ? '&cf=all&output=rss&topic=n' : `&topic=${topic.code}&cf=all&output=rss`;
+  return `${origin}/demo-news/news?pz=1&ned=${ned}${query}`;
+}
+
+function newsItem(origin: string, story: DemoStory): NewsItem {
+  const link = storyLink(origin, story);
+  return {
+    title: story.headline,
+    source: story.source,
+    link,
+    guid: `tag:noverra-demo-news,2016:cluster=${story.id}`,
+    publishedMs: story.publishedMs,
+    snippet: story.snippet,
+    relatedLines: story.related.map((line) => ({ title: line.headline, source: line.source, link })),
+    ...(story.picture === undefined ? {} : { pictureUrl: `${origin}${picturePath(story.picture)}` }),
+  };
+}
+
+function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
+export async function demoNewsRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/demo-news/news', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const ned = textOf(query.ned);
+    const topicCode = textOf(query.topic);
+    const edition = ned === undefined ? undefined : findEdition(ned);
+    const topic = topicCode === undefined ? undefined : findTopic(topicCode);
+    if (edition === undefined) return sendText(reply, 404, 'Unknown news edition');
+    if (topic === undefined) return sendText(reply, 404, 'Unknown news topic');
+    const origin = requestOrigin(request);
+    if (origin === undefined) return sendText(reply, 400, 'Bad Host header');
+
+    const stories = generateStories(edition, topic, Date.now());
+    const rss = writeNewsRss(
+      {
+        title: `${topic.name} - Noverra demo news`,
+        link: feedAddress(origin, edition.code, topic),
+        description: `Sample ${topic.name} stories of the ${edition.code} edition`,
+      },
+      stories.map((story) => newsItem(origin, story)),
+    );
+    return reply.type('application/rss+xml; charset=utf-8').send(rss);
+  });
+
+  app.get<{ Params: { id: string } }>('/demo-news/articles/:id', async (request, reply) => {
+    const story = findStory(request.params.id, Date.now());
+    reply
+      .header('content-security-policy', articleSecurityPolicy)
+      .header('x-content-type-options', 'nosniff');
+    if (story === undefined)
+      return reply.code(404).type('text/html; charset=utf-8').send(renderMissingArticlePage());
+    const page = renderArticlePage(
+      story,
+      story.picture === undefined ? undefined : picturePath(story.picture),
+    );
+    return reply.type('text/html; charset=utf-8').send(page);
+  });
+
+  app.get<{ Params: { file: string } }>('/demo-news/pictures/:file', async (request, reply) => {
+    const match = picturePattern.exec(request.params.file);
+    const svg = match?.[1] === undefined ? undefined : renderPicture(Number(match[1]));
+    if (svg === undefined) return sendText(reply, 404, 'Unknown picture');
+    return reply
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .type('image/svg+xml')
+      .send(svg);
+  });
+}

@@ -1,0 +1,81 @@
+// Decides which addresses the feed service may reach: http(s) only, and only public unicast hosts.
+import { lookup } from 'node:dns/promises';
+import type { LookupFunction } from 'node:net';
+import { isIP } from 'node:net';
+import ipaddr from 'ipaddr.js';
+import { FeedError } from '@server/feed/feed-error';
+
+export interface ResolvedAddress {
+  readonly address: string;
+  readonly family: number;
+}
+
+export type ResolveHost = (hostname: string) => Promise<readonly ResolvedAddress[]>;
+
+export const resolveHost: ResolveHost = (hostname) => lookup(hostname, { all: true, verbatim: true });
+
+/** Reads a caller's address; anything but an absolute http(s) address is refused. */
+export function parseWebAddress(address: string): URL {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new FeedError(400, 'The url is not a valid address');
+  }
+  if (!isWebUrl(url)) throw new FeedError(400, 'Only http and https addresses can be fetched');
+  return url;
+}
+
+export function isWebUrl(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+/** Only global unicast counts; IPv4-mapped IPv6 is judged as the IPv4 address it carries. */
+export function isPublicAddress(address: string): boolean {
+  if (!ipaddr.isValid(address)) return false;
+  return ipaddr.process(address).range() === 'unicast';
+}
+
+/** The URL's host without the brackets of an IPv6 literal. */
+function bareHost(url: URL): string {
+  return url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname;
+}
+
+/**
+ * Resolves the URL's host and returns every address it names; refuses the host when any of them is
+ * not public, so a name that also points inward cannot be used to reach the inside.
+ */
+export async function checkHost(
+  url: URL,
+  allowPrivate: boolean,
+  resolve: ResolveHost,
+): Promise<readonly ResolvedAddress[]> {
+  const host = bareHost(url);
+  const family = isIP(host);
+  let addresses: readonly ResolvedAddress[];
+  if (family !== 0) {
+    addresses = [{ address: host, family }];
+  } else {
+    try {
+      addresses = await resolve(host);
+    } catch {
+      addresses = [];
+    }
+    if (addresses.length === 0) throw new FeedError(502, `The host ${host} could not be resolved`);
+  }
+  if (!allowPrivate && !addresses.every((entry) => isPublicAddress(entry.address))) {
+    const verb = family === 0 ? 'resolves to' : 'is';
+    throw new FeedError(403, `The host ${host} ${verb} a non-public address and may not be fetched`);
+  }
+  return addresses;
+}
+
+/** A lookup that answers only with addresses already checked, so a second DNS answer cannot swap them. */
+export function pinnedLookup(addresses: readonly ResolvedAddress[]): LookupFunction {
+  return (_hostname, options, callback) => {
+    const first = addresses[0];
+    if (options.all === true) callback(null, addresses.map((entry) => ({ ...entry })));
+    else if (first === undefined) callback(new Error('No checked address'), '', 0);
+    else callback(null, first.address, first.family);
+  };
+}

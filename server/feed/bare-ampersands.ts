@@ -1,0 +1,15 @@
+// Repairs the commonest fault of hand-made feeds, a bare "&" in a link or text, before parsing.
+
+// CDATA sections and comments are literal text and pass unchanged; a lone "&" is one that does not
+// start a complete reference such as "&amp;", "&#38;" or "&#x26;".
+const literalOrBareAmpersand =
+  /<!\[CDATA\[[\s\S]*?\]\]>|<!--[\s\S]*?-->|&(?!(?:#\d+|#x[\da-fA-F]+|[A-Za-z_:][\w.:-]*);)/g;
+
+/**
+ * Escapes bare ampersands outside CDATA sections and comments. Left alone, the parser's lenient
+ * decoding would read "?a=1&copy=2" as "?a=1©=2" and change the link.
+ */
+export function escapeBareAmpersands(xml: string): string {
+  if (!xml.includes('&')) return xml;
+  return xml.replace(literalOrBareAmpersand, (match) => (match === '&' ? '&amp;' : match));
+}

@@ -1,0 +1,76 @@
+// The feed-reading service and the frame check that the app's web build calls.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '@server/config';
+import { parseWebAddress } from '@server/feed/address-guard';
+import { decodeBody } from '@server/feed/body-text';
+import { FeedError } from '@server/feed/feed-error';
+import { type FetchedAnswer, fetchLimited, fetchTimeoutMs, headerValue } from '@server/feed/fetch-limited';
+import { decideFraming } from '@server/feed/frame-policy';
+import { fetchOwnService, isOwnServiceAddress } from '@server/feed/own-services';
+import { parseFeedEntries } from '@server/feed/parse';
+
+export interface FeedRoutesOptions {
+  readonly config: ServerConfig;
+  /** The overall limit of one upstream fetch; tests shorten it. */
+  readonly timeoutMs?: number;
+}
+
+interface AddressQuery {
+  Querystring: { url?: string | string[] };
+}
+
+export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions): Promise<void> {
+  const allowPrivate = opts.config.feedAllowPrivate;
+  const timeoutMs = opts.timeoutMs ?? fetchTimeoutMs;
+
+  function fetchAddress(request: FastifyRequest, url: URL, readBody: boolean): Promise<FetchedAnswer> {
+    if (isOwnServiceAddress(url, request.host)) return fetchOwnService(app, url);
+    return fetchLimited(url, { allowPrivate, readBody, timeoutMs });
+  }
+
+  app.get<AddressQuery>('/api/feed', async (request, reply) => {
+    try {
+      const url = parseWebAddress(queryAddress(request.query.url));
+      const answer = await fetchAddress(request, url, true);
+      if (answer.status < 200 || answer.status >= 300) {
+        throw new FeedError(502, `The feed's server answered with status ${answer.status}`);
+      }
+      const text = decodeBody(answer.body, headerValue(answer.headers, 'content-type'));
+      return { entries: parseFeedEntries(text) };
+    } catch (error) {
+      return replyWithError(request, reply, error);
+    }
+  });
+
+  app.get<AddressQuery>('/api/frame-check', async (request, reply) => {
+    let address: string;
+    try {
+      address = queryAddress(request.query.url);
+    } catch (error) {
+      return replyWithError(request, reply, error);
+    }
+    try {
+      const url = parseWebAddress(address);
+      const appOrigin = new URL(`${request.protocol}://${request.host}`);
+      const answer = await fetchAddress(request, url, false);
+      if (answer.status >= 400) return { frameable: false, reason: `The page answered with status ${answer.status}` };
+      return decideFraming(answer.headers, new URL(answer.url), appOrigin);
+    } catch (error) {
+      if (error instanceof FeedError) return { frameable: false, reason: error.message };
+      request.log.error({ err: error }, 'frame check failed');
+      return { frameable: false, reason: 'The page could not be checked' };
+    }
+  });
+}
+
+function queryAddress(value: string | string[] | undefined): string {
+  if (Array.isArray(value)) throw new FeedError(400, 'Give exactly one url query value');
+  if (value === undefined || value === '') throw new FeedError(400, 'The url query value is missing');
+  return value;
+}
+
+function replyWithError(request: FastifyRequest, reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof FeedError) return reply.code(error.status).send({ error: error.message });
+  request.log.error({ err: error }, 'feed request failed');
+  return reply.code(500).send({ error: 'The feed service failed unexpectedly' });
+}

@@ -1,0 +1,21 @@
+// Starts the server on the built app, with the settings of the environment.
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+import { readServerConfig } from './config';
+
+const staticRoot = fileURLToPath(new URL('../dist', import.meta.url));
+const config = readServerConfig(process.env, staticRoot);
+const app = await buildServer(config, true);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  app.log.error(error);
+  process.exit(1);
+}

@@ -1,0 +1,154 @@
+// The stand-in for the maker's server: its six form routes at their fixed paths, plus the inspection
+// of what it recorded. Answers are plain text in the wire forms the app reads.
+
+import type { ServerConfig } from '@server/config';
+import { adminRoutes } from '@server/maker/admin-routes';
+import { acceptFormBodiesOnly, formBodyLimit, readFormFields } from '@server/maker/form';
+import { type Ledger, openLedger } from '@server/maker/ledger';
+import { decideWithdrawal, minimumOf } from '@server/maker/withdrawal';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createBalanceCipher } from '@/rewards/cipher';
+
+const plainText = 'text/plain; charset=utf-8';
+
+const makerPaths = {
+  withdrawal: '/vornelapp/withdraw.php',
+  rewardParameters: '/vornelapp/pay/',
+  editionLookup: '/vornelapp/getip/',
+  versionCheck: '/vornelapp/lastestapp.php',
+  settingsReport: '/gcm/usersetting.php',
+  registration: '/gcm/register.php',
+} as const;
+
+function answer(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type(plainText).send(text);
+}
+
+function clientErrorText(code: unknown, message: string): string {
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the form as application/x-www-form-urlencoded.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `The form is larger than ${formBodyLimit} bytes.`;
+    default:
+      return message;
+  }
+}
+
+async function wireRoutes(
+  app: FastifyInstance,
+  opts: { config: ServerConfig; ledger: Ledger },
+): Promise<void> {
+  const { config, ledger } = opts;
+  const cipher = createBalanceCipher(config.cipherPassphrase);
+  const minimum = minimumOf(config.rewardParameters);
+
+  acceptFormBodiesOnly(app);
+
+  // The app may be served from another origin than the maker's server; errors carry the header too.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+  });
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    const { statusCode, code, message } = (error ?? {}) as {
+      statusCode?: unknown;
+      code?: unknown;
+      message?: unknown;
+    };
+    const status = typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : 500;
+    if (status === 500) {
+      request.log.error({ err: error }, 'maker route failed');
+      return answer(reply, 500, 'The server could not answer this request.');
+    }
+    return answer(reply, status, clientErrorText(code, typeof message === 'string' ? message : ''));
+  });
+
+  for (const path of Object.values(makerPaths)) {
+    app.options(path, async (_request, reply) =>
+      reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type')
+        .header('Access-Control-Max-Age', '86400')
+        .send(),
+    );
+  }
+
+  /** Reads the fields, or answers 400 naming the first one missing. */
+  const fieldsOf = <const Name extends string>(
+    body: unknown,
+    reply: FastifyReply,
+    names: readonly Name[],
+  ) => {
+    const fields = readFormFields(body, names);
+    if (!fields.ok) answer(reply, 400, `The form field "${fields.missing}" is missing.`);
+    return fields.ok ? fields.values : undefined;
+  };
+
+  app.post(makerPaths.withdrawal, async (request, reply) => {
+    const fields = fieldsOf(request.body, reply, ['country', 'address', 'phoneid', 'currentpoint', 'refer']);
+    if (fields === undefined) return reply;
+    const verdict = decideWithdrawal(fields, cipher, minimum);
+    ledger.addWithdrawal({
+      receivedMs: Date.now(),
+      country: fields.country,
+      address: fields.address,
+      phoneid: fields.phoneid,
+      amount: verdict.amount,
+      inviter: verdict.inviter,
+      decision: verdict.decision,
+      message: verdict.message,
+    });
+    return answer(reply, 200, verdict.answer);
+  });
+
+  app.post(makerPaths.rewardParameters, async (request, reply) => {
+    if (fieldsOf(request.body, reply, ['devicemakeid']) === undefined) return reply;
+    return answer(reply, 200, config.rewardParameters);
+  });
+
+  app.post(makerPaths.editionLookup, async (request, reply) => {
+    if (fieldsOf(request.body, reply, ['devicemakeid']) === undefined) return reply;
+    return answer(reply, 200, config.readerCountry);
+  });
+
+  app.post(makerPaths.versionCheck, async (_request, reply) => answer(reply, 200, config.latestVersion));
+
+  app.post(makerPaths.settingsReport, async (request, reply) => {
+    const fields = fieldsOf(request.body, reply, [
+      'autostart',
+      'countrycode',
+      'deviceID',
+      'appowner',
+      'sendnotification',
+    ]);
+    if (fields === undefined) return reply;
+    ledger.addSettingsReport({ receivedMs: Date.now(), ...fields });
+    return answer(reply, 200, 'ok');
+  });
+
+  app.post(makerPaths.registration, async (request, reply) => {
+    const fields = fieldsOf(request.body, reply, [
+      'regId',
+      'deviceName',
+      'deviceID',
+      'deviceVersion',
+      'appowner',
+      'appversion',
+    ]);
+    if (fields === undefined) return reply;
+    ledger.addRegistration({ receivedMs: Date.now(), ...fields });
+    return answer(reply, 200, 'ok');
+  });
+}
+
+export async function makerRoutes(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
+  const { config } = opts;
+  const ledger = openLedger(config.ledgerPath);
+  app.addHook('onClose', async () => {
+    ledger.close();
+  });
+  await app.register(wireRoutes, { config, ledger });
+  await app.register(adminRoutes, { adminToken: config.adminToken, ledger });
+}

@@ -1,0 +1,54 @@
+// Serves the built app with its Content-Security-Policy and caching headers.
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+
+export function contentSecurityPolicy(config: ServerConfig): string {
+  const connect = ["'self'", ...config.connectSources.map((address) => new URL(address).origin)];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    // Framework7 writes its colour palette into a style element.
+    "style-src 'self' 'unsafe-inline'",
+    'img-src \'self\' data: http: https:',
+    "font-src 'self' data:",
+    `connect-src ${[...new Set(connect)].join(' ')}`,
+    // The in-app browser frames any story page.
+    'frame-src http: https:',
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+function cacheControl(path: string): string {
+  // Hashed build output never changes under its name; everything else must be revalidated.
+  return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+export async function staticFiles(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
+  const { config } = opts;
+  if (!existsSync(config.staticRoot)) {
+    app.log.warn(`no built app at ${config.staticRoot}: run npm run build`);
+    return;
+  }
+  const policy = contentSecurityPolicy(config);
+  await app.register(fastifyStatic, {
+    root: config.staticRoot,
+    wildcard: true,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders(reply, path) {
+      reply.header('Cache-Control', cacheControl(path));
+      reply.header('Content-Security-Policy', policy);
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Referrer-Policy', 'no-referrer');
+      if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+      if (path.endsWith('.webmanifest')) reply.header('Content-Type', 'application/manifest+json');
+    },
+  });
+}

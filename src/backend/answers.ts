@@ -1,0 +1,46 @@
+// Reading the maker's server's answers: "#"-separated fields, taken exactly as they stand.
+import { trimWhiteSpace } from '@/core/text';
+
+export type WithdrawalOutcome = 'accepted' | 'refused' | 'neither';
+
+export interface WithdrawalAnswer {
+  readonly outcome: WithdrawalOutcome;
+  /** Answer field 2 alone; undefined when the body holds no "#". */
+  readonly message: string | undefined;
+}
+
+export interface RewardParametersAnswer {
+  readonly reward: string;
+  readonly minimum?: string;
+  readonly duration?: string;
+}
+
+const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+function readCode(field: string): WithdrawalOutcome {
+  const text = trimWhiteSpace(field);
+  if (!decimalNumber.test(text)) return 'neither';
+  const code = Number(text);
+  if (code === 1) return 'accepted';
+  if (code === 2) return 'refused';
+  return 'neither';
+}
+
+export function splitWithdrawalAnswer(body: string): WithdrawalAnswer {
+  const [code = '', message] = body.split('#');
+  return { outcome: readCode(code), message };
+}
+
+export function splitRewardParameters(body: string): RewardParametersAnswer {
+  const [reward = '', minimum, duration] = body.split('#');
+  return {
+    reward,
+    ...(minimum === undefined ? {} : { minimum }),
+    ...(duration === undefined ? {} : { duration }),
+  };
+}
+
+/** The reader's country name: the whole body without white space at its ends. */
+export function editionAnswer(body: string): string {
+  return trimWhiteSpace(body);
+}

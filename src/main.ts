@@ -1,0 +1,100 @@
+// Load-time wiring only: fix the reward parameters, bind the screens, start up.
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import Panel from 'framework7/components/panel';
+import Preloader from 'framework7/components/preloader';
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/preloader/css';
+import 'font-awesome/css/font-awesome.css';
+import './styles/app.css';
+import { createBuildSettings } from '@/core/build-settings';
+import { type App, createApp, type Features } from '@/core/startup';
+import { createNewsSync, type NewsSync } from '@/news/sync';
+import { createF7Dialogs } from '@/platform/web/f7-dialogs';
+import { createWebFeedService } from '@/platform/web/feed-service';
+import { createWebHtmlParser } from '@/platform/web/html-parser';
+import { createWebPlatform } from '@/platform/web/platform';
+import { createBalanceCipher } from '@/rewards/cipher';
+import { fixRewardParameters } from '@/rewards/reward-parameters';
+import { createAppearance } from '@/screens/appearance';
+import { createHomeScreen } from '@/screens/home-screen';
+import { createHomeShell } from '@/screens/home-shell';
+import { showAlreadyOpen } from '@/screens/already-open';
+
+// The database worker and its wasm start loading here, in parallel with the screen toolkit.
+const platform = createWebPlatform();
+const build = createBuildSettings(window.location.href);
+const { awardpoint } = fixRewardParameters(platform.settings);
+
+Framework7.use([Dialog, Panel, Preloader]);
+const f7 = new Framework7({
+  el: '#app',
+  name: 'Noverra',
+  theme: 'md',
+  darkMode: true,
+  colors: { primary: '#8e44c9' },
+  init: false,
+  // The busy overlay is a dialog too: alerts must show over it, not wait behind it.
+  ...({ modal: { queueDialogs: false } } as object),
+  dialog: { buttonOk: 'OK' },
+  // Router history stays out of the settings store, which holds the app's own keys only.
+  view: { browserHistory: true, browserHistorySeparator: '#!', browserHistoryStoreHistory: false },
+});
+
+const dialogs = createF7Dialogs(f7);
+const cipher = createBalanceCipher(build.cipherPassphrase);
+
+function connect(db: Parameters<typeof createNewsSync>[0]['db']): Features {
+  let news: NewsSync | undefined;
+  const home = createHomeScreen({
+    db,
+    settings: platform.settings,
+    dialogs,
+    closeLeftPanel: () => f7.panel.close('#mypanel'),
+    syncDB: (...args) => news?.syncDB(...args),
+  });
+  news = createNewsSync({
+    db,
+    feeds: createWebFeedService(build.feedService),
+    dialogs,
+    clock: platform.clock,
+    settings: platform.settings,
+    log: platform.log,
+    html: createWebHtmlParser(),
+    watchdogMs: build.watchdogMs,
+    displayDocs: home.displayDocs,
+  });
+  home.bindControls(document);
+  return {
+    syncDB: news.syncDB,
+    displayDocs: home.displayDocs,
+    loadcountryform: home.loadcountryform,
+    loadcategories: home.loadcategories,
+  };
+}
+
+const app: App = createApp({
+  settings: platform.settings,
+  databases: platform.databases,
+  network: platform.network,
+  deviceReady: platform.deviceReady,
+  clock: platform.clock,
+  log: platform.log,
+  cipher,
+  build,
+  shell: createHomeShell(),
+  appearance: createAppearance(f7),
+  awardpoint,
+  onTaken: showAlreadyOpen,
+  connect,
+});
+
+f7.on('pageInit', (page) => {
+  if (page.name === 'index-page') app.initialize();
+});
+f7.on('init', () => {
+  f7.panel.create({ el: '#mypanel', effect: 'push', swipe: true });
+});
+f7.init();

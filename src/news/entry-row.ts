@@ -1,0 +1,96 @@
+// Turns one entry of the news service's feed into the values of its `contents` row, and the
+// statement that stores it.
+import { parse_str, timeConverter } from '@/core/text';
+import type { SqlValue } from '@/platform/database';
+import type { FeedEntry } from '@/platform/feed-service';
+import type { HtmlParser } from '@/platform/html-parser';
+
+export const defaultStoryPicture = 'img/orlenby.png';
+
+export interface StoryRow {
+  /** The link's `cid`; undefined when it has none, and the database then refuses the row. */
+  readonly rid: string | undefined;
+  readonly author: string;
+  readonly contentdate: string;
+  readonly title: string;
+  readonly body: string;
+  readonly guid: string;
+  readonly link: string;
+  readonly image: string;
+  readonly stringdate: number | undefined;
+  readonly category: number | undefined;
+  readonly country: number | undefined;
+  readonly notification: 0;
+}
+
+export const insertStorySql =
+  'INSERT INTO contents (rid, author, contentdate, title, body, guid, link, image, stringdate, category, ' +
+  'country, notification) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+// Protocol-relative addresses are the norm in the news service's summaries, hence the "http:" prefix.
+const pictureTag = /<img.*?src=['"|](.*?)['"|].*?>/i;
+
+export function fetchcontentimage(summary: string | undefined, pictureAddress: string | undefined): string {
+  if (pictureAddress !== undefined) return pictureAddress;
+  const address = summary === undefined ? undefined : pictureTag.exec(summary)?.[1];
+  return address === undefined || address === '' ? defaultStoryPicture : `http:${address}`;
+}
+
+/** The text of the third `font` inside class `lh`, where the news service puts the story's snippet. */
+export function extractSnippet(summary: string | undefined, html: HtmlParser): string {
+  if (summary === undefined) return '';
+  return html.parseFragment(summary).querySelectorAll('.lh font')[2]?.textContent ?? '';
+}
+
+function readCid(link: string): string | undefined {
+  const query = new Map<string, string>();
+  return parse_str(link, query) ? query.get('cid') : undefined;
+}
+
+function readWholeNumber(text: string): number | undefined {
+  return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+export function buildStoryRow(
+  entry: FeedEntry,
+  categoryid: string,
+  countryid: string,
+  html: HtmlParser,
+): StoryRow {
+  const headlineEnd = entry.title.indexOf(' - ');
+  const time = entry.date_ms !== undefined && Number.isFinite(entry.date_ms) ? entry.date_ms : undefined;
+  return {
+    rid: readCid(entry.link),
+    // The source's name follows the last hyphen, space included, as the news service writes it.
+    author: entry.title.split('-').pop() ?? '',
+    contentdate: timeConverter(time),
+    title: headlineEnd === -1 ? entry.title : entry.title.slice(0, headlineEnd),
+    body: extractSnippet(entry.summary, html),
+    guid: entry.guid,
+    link: entry.link,
+    image: fetchcontentimage(entry.summary, entry.image?.url),
+    stringdate: time,
+    category: readWholeNumber(categoryid),
+    country: readWholeNumber(countryid),
+    notification: 0,
+  };
+}
+
+/** The twelve values of `insertStorySql`, in its column order. */
+export function storyRowParams(row: StoryRow): SqlValue[] {
+  return [
+    row.rid ?? null,
+    row.author,
+    row.contentdate,
+    row.title,
+    row.body,
+    row.guid,
+    row.link,
+    row.image,
+    // Bound as the decimal text the column holds, whichever way an engine would bind a large number.
+    row.stringdate === undefined ? null : String(Math.trunc(row.stringdate)),
+    row.category ?? null,
+    row.country ?? null,
+    row.notification,
+  ];
+}

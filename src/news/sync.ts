@@ -1,0 +1,94 @@
+// The edition sync: fetches one category of one edition from the news service under a watchdog,
+// stores its stories and has the home screen list what the database holds.
+import type { Clock } from '@/platform/clock';
+import type { SqlDatabase } from '@/platform/database';
+import type { DebugLog } from '@/platform/debug-log';
+import type { DialogService } from '@/platform/dialogs';
+import type { FeedEntry, FeedService } from '@/platform/feed-service';
+import type { HtmlParser } from '@/platform/html-parser';
+import type { SettingsStore } from '@/platform/settings-store';
+import { buildStoryRow, insertStorySql, storyRowParams } from './entry-row';
+
+export interface NewsSyncDeps {
+  readonly db: SqlDatabase;
+  readonly feeds: FeedService;
+  readonly dialogs: DialogService;
+  readonly clock: Clock;
+  readonly settings: SettingsStore;
+  readonly log: DebugLog;
+  readonly html: HtmlParser;
+  readonly watchdogMs: number;
+  readonly displayDocs: (categoryid: string, countryid: string) => void;
+}
+
+export interface NewsSync {
+  syncDB(
+    category: string,
+    categoryid: string,
+    countryid: string,
+    countrycode: string,
+    defaulturl: string,
+  ): void;
+}
+
+/** The news service's query; Top Stories puts its topic last, as the service expects. */
+export function buildNewsQuery(category: string, countrycode: string, defaulturl: string): string {
+  return category === 'n'
+    ? `${defaulturl}${countrycode}&cf=all&output=rss&topic=n`
+    : `${defaulturl}${countrycode}&topic=${category}&cf=all&output=rss`;
+}
+
+export function createNewsSync(deps: NewsSyncDeps): NewsSync {
+  const { db, dialogs, log } = deps;
+
+  function storeEntries(entries: readonly FeedEntry[], categoryid: string, countryid: string): void {
+    // No lookup first: the unique rid refuses a story already stored, and the rest go on.
+    db.transaction(
+      (tx) => {
+        for (const entry of entries) {
+          const row = buildStoryRow(entry, categoryid, countryid, deps.html);
+          tx.executeSql(
+            insertStorySql,
+            storyRowParams(row),
+            () => log.line('Inserted'),
+            (_tx, error) => log.line('SQL ERROR', error.message, `(code ${error.code})`),
+          );
+        }
+      },
+      (error) => log.line('SQL ERROR', error.message, `(code ${error.code})`),
+    );
+  }
+
+  return {
+    syncDB(category, categoryid, countryid, countrycode, defaulturl) {
+      const address = buildNewsQuery(category, countrycode, defaulturl);
+      dialogs.showBusy('Please wait while retrieving data...');
+      let finished = false;
+      deps.clock.setTimeout(() => {
+        if (finished) return;
+        finished = true;
+        dialogs.alert(
+          'Check your internet connection and try again',
+          undefined,
+          'No internet Connection',
+          'Ok',
+        );
+        // The reader may have moved on during the wait, so list what is active now.
+        deps.displayDocs(deps.settings.get('activecategory_id') ?? '', deps.settings.get('countryid') ?? '');
+      }, deps.watchdogMs);
+      deps.feeds.fetch(address, (outcome) => {
+        if (finished) return;
+        finished = true;
+        if (!outcome.ok) {
+          dialogs.alert('Unable to retrieve the Feed. Invalid URL', undefined, 'Error');
+          deps.displayDocs(categoryid, countryid);
+          return;
+        }
+        storeEntries(outcome.entries, categoryid, countryid);
+        // Transactions run in request order, so the list sees the rows just queued.
+        deps.displayDocs(categoryid, countryid);
+        dialogs.hideBusy();
+      });
+    },
+  };
+}

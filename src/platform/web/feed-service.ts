@@ -1,0 +1,44 @@
+// The feed-reading service of the web build: the Noverra server fetches and parses, the app asks it.
+import type { FeedEntry, FeedOutcome, FeedService } from '@/platform/feed-service';
+
+/** The base without a trailing "/", so "/api" and "/api/" name the same service. */
+export function serviceAddress(feedServiceBase: string, route: string, address: string): string {
+  return `${feedServiceBase.replace(/\/$/, '')}/${route}?url=${encodeURIComponent(address)}`;
+}
+
+function errorText(body: unknown, status: number): string {
+  if (typeof body === 'object' && body !== null && 'error' in body && typeof body.error === 'string') {
+    return body.error;
+  }
+  return `The feed service answered with status ${status}`;
+}
+
+/** Runs the request to its end; never rejects, so every way it ends is an outcome. */
+async function ask(url: string): Promise<FeedOutcome> {
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch {
+    return { ok: false, error: 'The feed service could not be reached' };
+  }
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    return { ok: false, error: `The feed service gave an unreadable answer (status ${response.status})` };
+  }
+  if (!response.ok) return { ok: false, error: errorText(body, response.status) };
+  if (typeof body === 'object' && body !== null && 'entries' in body && Array.isArray(body.entries)) {
+    return { ok: true, entries: body.entries as FeedEntry[] };
+  }
+  return { ok: false, error: 'The feed service answered without entries' };
+}
+
+export function createWebFeedService(feedServiceBase: string): FeedService {
+  return {
+    fetch(address, onOutcome) {
+      // No time-out here: the caller's watchdog decides what is late, and the server gives up at 15 s.
+      void ask(serviceAddress(feedServiceBase, 'feed', address)).then(onOutcome);
+    },
+  };
+}

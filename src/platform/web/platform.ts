@@ -1,0 +1,50 @@
+// The web build's platform services, chosen once at load.
+import type { Clock } from '@/platform/clock';
+import type { DatabaseService } from '@/platform/database';
+import type { DebugLog } from '@/platform/debug-log';
+import type { DeviceInfo } from '@/platform/device-info';
+import type { DeviceReady } from '@/platform/device-ready';
+import type { NetworkStatus } from '@/platform/network-status';
+import type { SettingsStore } from '@/platform/settings-store';
+import { webClock } from './clock';
+import { createConsoleDebugLog } from './debug-log';
+import { loadWebDeviceInfo } from './device-info';
+import { createWebDeviceReady } from './device-ready';
+import { createWebNetworkStatus } from './network-status';
+import { createLocalSettingsStore } from './settings-store';
+import { createWorkerDatabaseService } from './worker-database';
+
+export interface WebPlatform {
+  readonly settings: SettingsStore;
+  readonly databases: DatabaseService;
+  readonly network: NetworkStatus;
+  readonly deviceReady: DeviceReady;
+  readonly clock: Clock;
+  readonly log: DebugLog;
+  /** Loaded with the one-tab lock, so a second tab writes nothing. */
+  device(): DeviceInfo;
+}
+
+export function createWebPlatform(): WebPlatform {
+  const log = createConsoleDebugLog();
+  const databases = createWorkerDatabaseService(log);
+  let device: DeviceInfo | undefined;
+  const lock = createWebDeviceReady(log);
+  const deviceReady: DeviceReady = {
+    onReady(listener) {
+      lock.onReady((outcome) => {
+        if (outcome.kind === 'ready') device ??= loadWebDeviceInfo();
+        listener(outcome);
+      });
+    },
+  };
+  return {
+    settings: createLocalSettingsStore(),
+    databases,
+    network: createWebNetworkStatus(),
+    deviceReady,
+    clock: webClock,
+    log,
+    device: () => device ?? loadWebDeviceInfo(),
+  };
+}

@@ -1,0 +1,91 @@
+// The dedicated worker that owns the SQLite engine and the database file on OPFS (opfs-sahpool).
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { BatchExecutor, type Oo1Database, toSqlError } from '@/platform/sqlite/batch-executor';
+import type { FromWorker, ToWorker } from './sqlite-messages';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+// Loading starts with the worker, before the app asks to open anything.
+const engine: Promise<Sqlite3> = sqlite3InitModule().then((sqlite3) => {
+  sqlite3.config.warn = () => {};
+  return sqlite3;
+});
+
+let executor: BatchExecutor | undefined;
+
+const openRetryMs = 250;
+const openAttempts = 24;
+
+function post(message: FromWorker): void {
+  self.postMessage(message);
+}
+
+function hasOpfs(): boolean {
+  return (
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
+}
+
+async function installPool(sqlite3: Sqlite3) {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < openAttempts; attempt++) {
+    try {
+      // The previous page's worker may still hold the access handles for a moment after a reload.
+      // Keep the pool's files when a try fails, and let the next try start afresh.
+      const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      lastError = error;
+      await new Promise((resolve) => setTimeout(resolve, openRetryMs));
+    }
+  }
+  throw lastError;
+}
+
+async function open(name: string): Promise<void> {
+  let sqlite3: Sqlite3;
+  try {
+    sqlite3 = await engine;
+  } catch (error) {
+    post({ kind: 'open-failed', error: toSqlError(error) });
+    return;
+  }
+  if (!hasOpfs()) {
+    executor = new BatchExecutor(new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database);
+    post({ kind: 'opened', persistent: false, note: 'OPFS is not available: the database lives in memory' });
+    return;
+  }
+  try {
+    const pool = await installPool(sqlite3);
+    executor = new BatchExecutor(new pool.OpfsSAHPoolDb(`/${name}`) as unknown as Oo1Database);
+    post({ kind: 'opened', persistent: true, note: undefined });
+  } catch (error) {
+    post({ kind: 'open-failed', error: toSqlError(error) });
+  }
+}
+
+self.onmessage = (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  if (message.kind === 'open') {
+    void open(message.name);
+    return;
+  }
+  if (executor === undefined) return;
+  switch (message.kind) {
+    case 'run':
+      post({ kind: 'reply', id: message.id, reply: executor.run(message.statements) });
+      break;
+    case 'commit':
+      post({ kind: 'committed', id: message.id, error: executor.commit() });
+      break;
+    case 'rollback':
+      executor.rollback();
+      post({ kind: 'rolled-back', id: message.id });
+      break;
+  }
+};

@@ -1,0 +1,76 @@
+// The database service of the web build: the SQLite worker starts loading when this module is
+// created, and the handle it opens queues work until the engine is ready.
+import type { DatabaseService, SqlDatabase, SqlError } from '@/platform/database';
+import type { DebugLog } from '@/platform/debug-log';
+import type { BatchEngine, BatchReply } from '@/platform/sqlite/protocol';
+import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
+import type { FromWorker, ToWorker } from './sqlite-messages';
+
+export function createWorkerDatabaseService(log: DebugLog): DatabaseService {
+  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  let persistent = true;
+  let nextId = 1;
+  const waiting = new Map<number, (message: FromWorker) => void>();
+  let onOpen: ((message: FromWorker) => void) | undefined;
+
+  worker.onmessage = (event: MessageEvent<FromWorker>) => {
+    const message = event.data;
+    if (message.kind === 'opened' || message.kind === 'open-failed') {
+      onOpen?.(message);
+      return;
+    }
+    const resolve = waiting.get(message.id);
+    waiting.delete(message.id);
+    resolve?.(message);
+  };
+
+  function request(message: ToWorker & { id: number }): Promise<FromWorker> {
+    return new Promise((resolve) => {
+      waiting.set(message.id, resolve);
+      worker.postMessage(message);
+    });
+  }
+
+  const engine: BatchEngine = {
+    async run(statements) {
+      const answer = await request({ kind: 'run', id: nextId++, statements });
+      return (answer as { reply: BatchReply }).reply;
+    },
+    async commit() {
+      const answer = await request({ kind: 'commit', id: nextId++ });
+      return (answer as { error: SqlError | undefined }).error;
+    },
+    async rollback() {
+      await request({ kind: 'rollback', id: nextId++ });
+    },
+  };
+
+  return {
+    open(name): SqlDatabase {
+      const opened = new Promise<BatchEngine | SqlError>((resolve) => {
+        onOpen = (message) => {
+          if (message.kind === 'opened') {
+            persistent = message.persistent;
+            if (message.note !== undefined) log.line(message.note);
+            resolve(engine);
+          } else if (message.kind === 'open-failed') {
+            log.line('SQL ERROR', 'the database could not be opened:', message.error.message);
+            resolve(message.error);
+          }
+        };
+      });
+      worker.postMessage({ kind: 'open', name } satisfies ToWorker);
+      return new TransactionQueue(opened);
+    },
+    persistent: () => persistent && hasOpfsApi(),
+  };
+}
+
+/** The page can tell at once whether the worker will find OPFS, before the worker reports. */
+function hasOpfsApi(): boolean {
+  return (
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
+}

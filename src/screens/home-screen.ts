@@ -1,0 +1,169 @@
+// The home screen: the category list of the left panel, the edition menu, the switch of category
+// or edition, the story list and the reload controls.
+import { explode, strtolower, ucwords } from '@/core/text';
+import type { SqlDatabase } from '@/platform/database';
+import type { DialogService } from '@/platform/dialogs';
+import type { SettingsStore } from '@/platform/settings-store';
+import { storyListItem } from './story-list-item';
+
+export interface HomeScreenDeps {
+  readonly db: SqlDatabase;
+  readonly settings: SettingsStore;
+  readonly dialogs: DialogService;
+  readonly closeLeftPanel: () => void;
+  readonly syncDB: (
+    category: string,
+    categoryid: string,
+    countryid: string,
+    countrycode: string,
+    defaulturl: string,
+  ) => void;
+}
+
+export interface HomeScreen {
+  loadcategories(): void;
+  loadcountryform(): void;
+  builder(
+    category: string,
+    categoryid: string,
+    categoryname: string,
+    countrycode: string,
+    countryid: string,
+    countryname: string,
+  ): void;
+  displayDocs(categoryid: string, countryid: string): void;
+  /** Binds the category taps, the edition change and the reload controls, once per launch. */
+  bindControls(root: Document): void;
+}
+
+const unchanged = 'null';
+
+function cell(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
+  const { db, settings } = deps;
+  const value = (key: Parameters<SettingsStore['get']>[0]) => settings.get(key) ?? '';
+
+  function syncActive(): void {
+    deps.syncDB(
+      value('activecategory_link'),
+      value('activecategory_id'),
+      value('countryid'),
+      value('countrycode'),
+      value('defaulturl'),
+    );
+  }
+
+  const screen: HomeScreen = {
+    loadcategories() {
+      db.transaction((tx) =>
+        tx.executeSql('SELECT * FROM categories WHERE catid != ? ORDER BY catname', [9], (_tx, result) => {
+          const list = document.getElementById('leftpanel-ul');
+          if (list === null) return;
+          for (const row of result.rows) {
+            const item = document.createElement('li');
+            const link = document.createElement('a');
+            link.href = '#';
+            link.className = 'item-link item-content cat';
+            link.dataset.value = `${cell(row.catlink)},${cell(row.catid)},${cell(row.catname)},null,null,null`;
+            const media = document.createElement('div');
+            media.className = 'item-media';
+            const icon = document.createElement('i');
+            icon.className = cell(row.icon);
+            icon.setAttribute('aria-hidden', 'true');
+            media.append(icon);
+            const inner = document.createElement('div');
+            inner.className = 'item-inner';
+            const title = document.createElement('div');
+            title.className = 'item-title';
+            title.textContent = cell(row.catname);
+            inner.append(title);
+            link.append(media, inner);
+            item.append(link);
+            list.append(item);
+          }
+        }),
+      );
+    },
+
+    loadcountryform() {
+      const current = { id: value('countryid'), code: value('countrycode'), name: value('countryname') };
+      db.transaction((tx) =>
+        tx.executeSql('SELECT * FROM countries ORDER BY countryname', [], (_tx, result) => {
+          const menu = document.getElementById('select-choice-1b');
+          if (!(menu instanceof HTMLSelectElement)) return;
+          const entry = (id: string, code: string, name: string) =>
+            new Option(`In: ${name}`, `${id}#${code}#${name}`);
+          const first = entry(current.id, current.code, current.name);
+          const entries = [first];
+          for (const row of result.rows) {
+            const titled = ucwords(strtolower(cell(row.countryname)));
+            entries.push(entry(cell(row.countryid), cell(row.countryurlcode), titled));
+          }
+          menu.append(...entries);
+          first.selected = true;
+        }),
+      );
+    },
+
+    builder(category, categoryid, categoryname, countrycode, countryid, countryname) {
+      deps.closeLeftPanel();
+      if (categoryid !== unchanged) settings.set('activecategory_id', categoryid);
+      if (category !== unchanged) settings.set('activecategory_link', category);
+      if (categoryname !== unchanged) {
+        settings.set('activecategory_name', categoryname);
+        const view = document.getElementById('currentcategoryview');
+        if (view) view.textContent = categoryname;
+      }
+      if (countrycode !== unchanged) settings.set('countrycode', countrycode);
+      if (countryid !== unchanged) settings.set('countryid', countryid);
+      if (countryname !== unchanged) settings.set('countryname', countryname);
+      syncActive();
+    },
+
+    displayDocs(categoryid, countryid) {
+      db.transaction((tx) =>
+        tx.executeSql(
+          'SELECT * FROM contents WHERE category = ? AND country = ? ORDER BY stringdate DESC',
+          [categoryid, countryid],
+          (_tx, result) => {
+            const empty = document.getElementById('sms_internet_error_index');
+            if (empty) empty.hidden = result.rows.length > 0;
+            const list = document.getElementById('feed_list');
+            if (list) {
+              const showPictures = settings.get('allowimage') === '1';
+              list.replaceChildren(...result.rows.map((row) => storyListItem(row, showPictures)));
+            }
+            deps.dialogs.hideBusy();
+          },
+        ),
+      );
+    },
+
+    bindControls(root) {
+      root.addEventListener('click', (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        const category = target?.closest<HTMLElement>('.cat');
+        if (category) {
+          event.preventDefault();
+          const [link = '', id = '', name = '', a = '', b = '', c = ''] =
+            explode(',', category.dataset.value) ?? [];
+          screen.builder(link, id, name, a, b, c);
+          return;
+        }
+        if (target?.closest('.reloadnews')) {
+          event.preventDefault();
+          syncActive();
+        }
+      });
+      root.getElementById('select-choice-1b')?.addEventListener('change', (event) => {
+        const menu = event.target as HTMLSelectElement;
+        const [id = '', code = '', name = ''] = explode('#', menu.value) ?? [];
+        screen.builder(unchanged, unchanged, unchanged, code, id, name);
+      });
+    },
+  };
+  return screen;
+}

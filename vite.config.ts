@@ -1,0 +1,72 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Only these build settings reach the app; the admin token and server-only settings never do.
+const appSettingNames = [
+  'NOVERRA_SERVER_BASE',
+  'NOVERRA_NEWS_BASE',
+  'NOVERRA_FEED_SERVICE',
+  'NOVERRA_CIPHER_PASSPHRASE',
+  'NOVERRA_PRESET_FEED_1_NAME',
+  'NOVERRA_PRESET_FEED_1_URL',
+  'NOVERRA_PRESET_FEED_2_NAME',
+  'NOVERRA_PRESET_FEED_2_URL',
+  'NOVERRA_PRESET_FEED_3_NAME',
+  'NOVERRA_PRESET_FEED_3_URL',
+  'NOVERRA_ADMOB_ANDROID_BANNER',
+  'NOVERRA_ADMOB_ANDROID_INTERSTITIAL',
+  'NOVERRA_ADMOB_IOS_BANNER',
+  'NOVERRA_ADMOB_IOS_INTERSTITIAL',
+  'NOVERRA_PUSH_SENDER_ID',
+  'NOVERRA_NOTIFICATION_ICON',
+  'NOVERRA_STORE_PAGE',
+  'NOVERRA_STORE_ID_ANDROID',
+  'NOVERRA_STORE_ID_IOS',
+  'NOVERRA_CREDITS_LABEL',
+  'NOVERRA_CREDITS_ADDRESS',
+];
+
+const buildEnv = Object.fromEntries(
+  appSettingNames.filter((name) => process.env[name] !== undefined).map((name) => [name, process.env[name]]),
+);
+
+export default defineConfig({
+  publicDir: 'src/assets',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __NOVERRA_BUILD_ENV__: JSON.stringify(buildEnv) },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  plugins: [
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['img/orlenby.png', 'icons/*.png', 'themes/*.css'],
+      manifest: {
+        name: 'Noverra',
+        short_name: 'Noverra',
+        description: 'News from every edition, paid in satoshis for reading.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        background_color: '#121214',
+        theme_color: '#1c1b1f',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole shell, the SQLite wasm, the worker and every lazily loaded chunk.
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2}'],
+        globIgnores: ['**/fontawesome-webfont*.svg', '**/sqlite3-opfs-async-proxy*.js'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/demo-news\//, /^\/demo-feeds\//, /^\/admin\//, /^\/vornelapp\//, /^\/gcm\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+});
