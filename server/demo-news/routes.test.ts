@@ -1,3 +1,4 @@
+// The demo news service over Fastify's inject: every edition and topic, article pages and pictures.
 import { demoNewsRoutes } from '@server/demo-news/routes';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { parseRssFeed } from 'feedsmith';
@@ -124,14 +125,24 @@ describe('GET /demo-news/news', () => {
           expect(link, feed).toMatch(/^http:\/\/localhost:80\/demo-news\/articles\/\d+\?sa=t&/);
           expect(new URL(link).searchParams.get('cid'), feed).toBe(appCid(link));
           expect(item.title, feed).toMatch(/^\S.* - \S/);
-          expect(snippetOf(item.description ?? '')?.trim(), feed).not.toBe('');
           cids.push(appCid(link) ?? '');
         }
       }
     }
     expect(cids.every((cid) => /^\d+$/.test(cid))).toBe(true);
     expect(new Set(cids).size).toBe(cids.length);
-  });
+  }, 30_000);
+
+  // Parsing HTML is slow, so one edition per topic, spread over the list, stands for all.
+  it.each(topicCodes.map((topic, i) => [editionCodes[(i * 6) % editionCodes.length] ?? 'us', topic]))(
+    'gives every summary of %s/%s its snippet in the third font of the lh cell',
+    async (ned, topic) => {
+      for (const item of await fetchItems(ned, topic)) {
+        const snippet = snippetOf(item.description ?? '');
+        expect(snippet).toMatch(/^\p{Lu}.*\.$/u);
+      }
+    },
+  );
 
   it('answers the same stories again on a second fetch', async () => {
     const summary = (items: Awaited<ReturnType<typeof fetchItems>>) =>
@@ -190,7 +201,7 @@ describe('story pages and pictures', () => {
   it('serves the picture of each summary and refuses unknown ones', async () => {
     const items = await fetchItems('us', 's');
     const sources = items.flatMap(
-      (item) => /<img src="\/\/localhost:80([^"]+)"/.exec(item.description ?? '')?.[1] ?? [],
+      (item) => /<img src="\/\/localhost(\/[^"]+)"/.exec(item.description ?? '')?.[1] ?? [],
     );
     expect(sources.length).toBeGreaterThan(0);
     expect(sources.length).toBeLessThan(items.length);

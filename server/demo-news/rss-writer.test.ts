@@ -1,3 +1,4 @@
+// The feed writer's escaping and its summary layout, read back the way the app reads a feed.
 import { type NewsItem, writeNewsRss } from '@server/demo-news/rss-writer';
 import { parseRssFeed } from 'feedsmith';
 import { Window } from 'happy-dom';

@@ -1,3 +1,4 @@
+// The demo story timeline: counts, order, stable ids across fetches and hours, and rebuilding by id.
 import { demoEditions, demoTopics } from '@server/demo-news/catalogue';
 import { type DemoStory, findStory, generateStories } from '@server/demo-news/stories';
 import { describe, expect, it } from 'vitest';

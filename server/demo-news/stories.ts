@@ -51,7 +51,7 @@ function buildStory(edition: DemoEdition, topic: DemoTopic, slot: number): DemoS
   const publishedMs = slot * slotMs + Math.floor(random() * (slotMs / 1000)) * 1000;
   const bankTopic = isBankTopic(topic.code) ? topic.code : pick(random, topStoriesMix);
   const bank = topicBanks[bankTopic];
-  const place = random() < 0.5 ? edition.city : pick(random, places);
+  const place = random() < 0.4 ? edition.city : pick(random, places);
   const fill = (text: string): string => text.replaceAll('{place}', place);
   const tails = drawer(random, bank.tails);
   const sources = drawer(random, bank.sources);

@@ -2,8 +2,8 @@
 import { lookup } from 'node:dns/promises';
 import type { LookupFunction } from 'node:net';
 import { isIP } from 'node:net';
-import ipaddr from 'ipaddr.js';
 import { FeedError } from '@server/feed/feed-error';
+import ipaddr from 'ipaddr.js';
 
 export interface ResolvedAddress {
   readonly address: string;
@@ -74,7 +74,11 @@ export async function checkHost(
 export function pinnedLookup(addresses: readonly ResolvedAddress[]): LookupFunction {
   return (_hostname, options, callback) => {
     const first = addresses[0];
-    if (options.all === true) callback(null, addresses.map((entry) => ({ ...entry })));
+    if (options.all === true)
+      callback(
+        null,
+        addresses.map((entry) => ({ ...entry })),
+      );
     else if (first === undefined) callback(new Error('No checked address'), '', 0);
     else callback(null, first.address, first.family);
   };

@@ -1,5 +1,5 @@
 // Fetches one address under the guard: every redirect hop checked, one overall time limit, a capped body.
-import { Agent, request } from 'undici';
+
 import {
   checkHost,
   isWebUrl,
@@ -9,6 +9,7 @@ import {
   resolveHost,
 } from '@server/feed/address-guard';
 import { FeedError } from '@server/feed/feed-error';
+import { Agent, request } from 'undici';
 
 export type ResponseHeaders = Readonly<Record<string, string | string[] | undefined>>;
 
@@ -88,7 +89,11 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-async function followRedirects(start: URL, options: FetchOptions, signal: AbortSignal): Promise<FetchedAnswer> {
+async function followRedirects(
+  start: URL,
+  options: FetchOptions,
+  signal: AbortSignal,
+): Promise<FetchedAnswer> {
   const resolve = options.resolve ?? resolveHost;
   const send = options.send ?? sendPinned;
   let url = start;
@@ -122,7 +127,8 @@ function redirectTarget(current: URL, hop: HopResponse): URL | undefined {
   } catch {
     throw new FeedError(502, 'The server redirected to an invalid address');
   }
-  if (!isWebUrl(next)) throw new FeedError(502, 'The server redirected to an address that is not http or https');
+  if (!isWebUrl(next))
+    throw new FeedError(502, 'The server redirected to an address that is not http or https');
   return next;
 }
 
@@ -152,6 +158,8 @@ async function sendPinned(
       headers: answer.headers,
       body: answer.body,
       close: async () => {
+        // Destroying an unread body makes it report an abort error: expected here, not a fault.
+        answer.body.on('error', () => undefined);
         answer.body.destroy();
         await agent.destroy();
       },

@@ -1,9 +1,11 @@
 // Tells from a page's answer headers whether a browser will show the page in a frame of the app.
 import type { ResponseHeaders } from '@server/feed/fetch-limited';
 
-export type FrameVerdict = { readonly frameable: true } | { readonly frameable: false; readonly reason: string };
+export type FrameVerdict =
+  { readonly frameable: true } | { readonly frameable: false; readonly reason: string };
 
-const hostSource = /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*|(?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\*|\d+))?(?:\/.*)?$/;
+const hostSource =
+  /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*|(?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\*|\d+))?(?:\/.*)?$/;
 const schemeSource = /^([a-z][a-z0-9+.-]*):$/;
 
 /**
@@ -13,10 +15,15 @@ const schemeSource = /^([a-z][a-z0-9+.-]*):$/;
 export function decideFraming(headers: ResponseHeaders, page: URL, app: URL): FrameVerdict {
   const sourceLists = frameAncestorLists(headers['content-security-policy']);
   if (sourceLists.length > 0) {
-    const refusing = sourceLists.find((sources) => !sources.some((source) => sourceAllows(source, page, app)));
+    const refusing = sourceLists.find(
+      (sources) => !sources.some((source) => sourceAllows(source, page, app)),
+    );
     if (refusing === undefined) return { frameable: true };
     const shown = refusing.length === 0 ? "'none'" : refusing.join(' ');
-    return { frameable: false, reason: `The page forbids framing (Content-Security-Policy frame-ancestors ${shown})` };
+    return {
+      frameable: false,
+      reason: `The page forbids framing (Content-Security-Policy frame-ancestors ${shown})`,
+    };
   }
   return decideByFrameOptions(headers['x-frame-options'], page, app);
 }
@@ -49,7 +56,9 @@ function sourceAllows(source: string, page: URL, app: URL): boolean {
   if (host === null) return false;
   const [, sourceScheme, sourceHost = '', sourcePort] = host;
   const schemeOk =
-    sourceScheme === undefined ? schemeMatches(page.protocol, app.protocol) : schemeMatches(`${sourceScheme}:`, app.protocol);
+    sourceScheme === undefined
+      ? schemeMatches(page.protocol, app.protocol)
+      : schemeMatches(`${sourceScheme}:`, app.protocol);
   return schemeOk && hostMatches(sourceHost, app.hostname) && portMatches(sourcePort, app);
 }
 
@@ -85,11 +94,17 @@ function decideByFrameOptions(value: string | string[] | undefined, page: URL, a
   );
   if (options.size > 1) {
     const conflicting = ['deny', 'sameorigin', 'allowall'].some((option) => options.has(option));
-    return conflicting ? { frameable: false, reason: 'The page sends conflicting X-Frame-Options' } : { frameable: true };
+    return conflicting
+      ? { frameable: false, reason: 'The page sends conflicting X-Frame-Options' }
+      : { frameable: true };
   }
-  if (options.has('deny')) return { frameable: false, reason: 'The page forbids framing (X-Frame-Options: DENY)' };
+  if (options.has('deny'))
+    return { frameable: false, reason: 'The page forbids framing (X-Frame-Options: DENY)' };
   if (options.has('sameorigin') && page.origin !== app.origin) {
-    return { frameable: false, reason: 'The page may only be framed by its own site (X-Frame-Options: SAMEORIGIN)' };
+    return {
+      frameable: false,
+      reason: 'The page may only be framed by its own site (X-Frame-Options: SAMEORIGIN)',
+    };
   }
   return { frameable: true };
 }

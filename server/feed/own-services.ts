@@ -1,7 +1,8 @@
 // Answers addresses of the server's own demo services in-process, so they never go over the network
 // and the address guard can stay on.
-import type { FastifyInstance } from 'fastify';
+
 import { type FetchedAnswer, maxBodyBytes, tooLarge } from '@server/feed/fetch-limited';
+import type { FastifyInstance } from 'fastify';
 
 const ownPrefixes = ['/demo-news/', '/demo-feeds/'];
 

@@ -1,16 +1,17 @@
 // Turns an RSS, Atom or RDF document into the entries the app reads, in the feed's order.
+
+import { escapeBareAmpersands } from '@server/feed/bare-ampersands';
+import { FeedError } from '@server/feed/feed-error';
 import {
   type AnyFeed,
   type AtomFeed,
-  type MediaNs,
   MalformedError,
+  type MediaNs,
   parseFeed,
   type RdfFeed,
   type RssFeed,
 } from 'feedsmith';
 import type { FeedEntry } from '@/platform/feed-service';
-import { escapeBareAmpersands } from '@server/feed/bare-ampersands';
-import { FeedError } from '@server/feed/feed-error';
 
 type Image = FeedEntry['image'];
 
@@ -72,7 +73,8 @@ function atomEntry(entry: AtomFeed.Entry<string>): FeedEntry {
     author: entry.authors?.[0]?.name ?? entry.dc?.creators?.[0],
     image: imageOf(
       mediaImage(entry.media) ??
-        links.find((candidate) => candidate.rel === 'enclosure' && candidate.type?.startsWith('image/'))?.href,
+        links.find((candidate) => candidate.rel === 'enclosure' && candidate.type?.startsWith('image/'))
+          ?.href,
     ),
   };
 }

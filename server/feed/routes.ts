@@ -1,5 +1,5 @@
 // The feed-reading service and the frame check that the app's web build calls.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { ServerConfig } from '@server/config';
 import { parseWebAddress } from '@server/feed/address-guard';
 import { decodeBody } from '@server/feed/body-text';
@@ -8,6 +8,7 @@ import { type FetchedAnswer, fetchLimited, fetchTimeoutMs, headerValue } from '@
 import { decideFraming } from '@server/feed/frame-policy';
 import { fetchOwnService, isOwnServiceAddress } from '@server/feed/own-services';
 import { parseFeedEntries } from '@server/feed/parse';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface FeedRoutesOptions {
   readonly config: ServerConfig;
@@ -53,7 +54,8 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
       const url = parseWebAddress(address);
       const appOrigin = new URL(`${request.protocol}://${request.host}`);
       const answer = await fetchAddress(request, url, false);
-      if (answer.status >= 400) return { frameable: false, reason: `The page answered with status ${answer.status}` };
+      if (answer.status >= 400)
+        return { frameable: false, reason: `The page answered with status ${answer.status}` };
       return decideFraming(answer.headers, new URL(answer.url), appOrigin);
     } catch (error) {
       if (error instanceof FeedError) return { frameable: false, reason: error.message };

@@ -110,7 +110,6 @@ export function createApp(deps: StartupDeps): App {
         log: deps.log,
         newsBase: build.newsBase,
         loadContent: () => app.loadcontentDefault(),
-        persistent: () => deps.databases.persistent(),
       }).checkDbexits;
       app.firstRun();
       deps.shell.appendCategoryName(settings.get('activecategory_name') ?? '');

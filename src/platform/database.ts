@@ -30,6 +30,4 @@ export interface SqlDatabase {
 export interface DatabaseService {
   /** Opens the named database; the handle is usable at once and queues work until the engine is ready. */
   open(name: string): SqlDatabase;
-  /** False once it is known that the database lives only in memory and will not outlast this run. */
-  persistent(): boolean;
 }

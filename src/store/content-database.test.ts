@@ -20,7 +20,6 @@ async function createdDatabase() {
     log,
     newsBase: 'https://news.example/',
     loadContent: () => loads++,
-    persistent: () => true,
   });
   content.checkDbexits();
   await transactionDone(db, () => {});
@@ -93,7 +92,6 @@ describe('content database creation', () => {
       log,
       newsBase: 'https://news.example/',
       loadContent: () => {},
-      persistent: () => true,
     });
     // A view named like a table makes DROP TABLE fail: not a constraint, so everything rolls back.
     await transactionDone(db, (tx) => tx.executeSql('CREATE VIEW countries AS SELECT 1'));
@@ -107,7 +105,7 @@ describe('content database creation', () => {
     );
   });
 
-  it('creates again on every start while the database does not persist', async () => {
+  it('creates the tables when the marker outlived them, as a database in memory does', async () => {
     const db = await createMemoryDatabase();
     const settings = new FakeSettingsStore({ AppDataBase: '1' });
     let loads = 0;
@@ -117,11 +115,14 @@ describe('content database creation', () => {
       log: new FakeDebugLog(),
       newsBase: 'https://news.example/',
       loadContent: () => loads++,
-      persistent: () => false,
     });
     content.checkDbexits();
-    await transactionDone(db, () => {});
-    expect(await queryRows(db, 'SELECT count(*) AS n FROM countries')).toEqual([{ n: 47 }]);
+    const menu = queryRows(db, 'SELECT count(*) AS n FROM countries');
+    expect(await menu).toEqual([{ n: 47 }]);
     expect(loads).toBe(1);
+    content.checkDbexits();
+    await transactionDone(db, () => {});
+    expect(loads).toBe(2);
+    expect(await queryRows(db, 'SELECT count(*) AS n FROM countries')).toEqual([{ n: 47 }]);
   });
 });

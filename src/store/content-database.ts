@@ -23,12 +23,9 @@ export interface ContentDatabaseDeps {
   readonly newsBase: string;
   /** Loads content the way every start does once the tables exist. */
   readonly loadContent: () => void;
-  /**
-   * False when the database lives only in memory: it must then be created at every start,
-   * whatever the marker says.
-   */
-  readonly persistent: () => boolean;
 }
+
+const tablesPresent = "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'countries'";
 
 export interface ContentDatabase {
   checkDbexits(): void;
@@ -42,8 +39,23 @@ export function createContentDatabase(deps: ContentDatabaseDeps): ContentDatabas
   const { db, settings, log } = deps;
   const self: ContentDatabase = {
     checkDbexits() {
-      if (settings.get('AppDataBase') === undefined || !deps.persistent()) self.addTables();
-      else deps.loadContent();
+      if (settings.get('AppDataBase') === undefined) {
+        self.addTables();
+        return;
+      }
+      // The marker can outlive the tables: a database that lives only in memory (no OPFS), or a
+      // file lost while the settings stayed. The check runs first, so later queries see the tables.
+      let created = false;
+      db.transaction(
+        (tx) =>
+          tx.executeSql(tablesPresent, [], (tx2, result) => {
+            if (Number(result.rows[0]?.n) > 0) return;
+            created = true;
+            self.initDB(tx2);
+          }),
+        self.dbError,
+        () => (created ? self.dbReady() : deps.loadContent()),
+      );
     },
     addTables() {
       db.transaction(self.initDB, self.dbError, self.dbReady);

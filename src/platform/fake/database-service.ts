@@ -8,14 +8,8 @@ export class FakeDatabaseService implements DatabaseService {
   private readonly engine: Promise<BatchEngine> = openMemoryEngine();
   opened: string[] = [];
 
-  constructor(private readonly isPersistent = true) {}
-
   open(name: string): SqlDatabase {
     this.opened.push(name);
     return new TransactionQueue(this.engine);
-  }
-
-  persistent(): boolean {
-    return this.isPersistent;
   }
 }

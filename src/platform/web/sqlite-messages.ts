@@ -9,7 +9,7 @@ export type ToWorker =
   | { readonly kind: 'rollback'; readonly id: number };
 
 export type FromWorker =
-  | { readonly kind: 'opened'; readonly persistent: boolean; readonly note: string | undefined }
+  | { readonly kind: 'opened'; readonly note: string | undefined }
   | { readonly kind: 'open-failed'; readonly error: SqlError }
   | { readonly kind: 'reply'; readonly id: number; readonly reply: BatchReply }
   | { readonly kind: 'committed'; readonly id: number; readonly error: SqlError | undefined }

@@ -57,13 +57,13 @@ async function open(name: string): Promise<void> {
   }
   if (!hasOpfs()) {
     executor = new BatchExecutor(new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database);
-    post({ kind: 'opened', persistent: false, note: 'OPFS is not available: the database lives in memory' });
+    post({ kind: 'opened', note: 'OPFS is not available: the database lives in memory' });
     return;
   }
   try {
     const pool = await installPool(sqlite3);
     executor = new BatchExecutor(new pool.OpfsSAHPoolDb(`/${name}`) as unknown as Oo1Database);
-    post({ kind: 'opened', persistent: true, note: undefined });
+    post({ kind: 'opened', note: undefined });
   } catch (error) {
     post({ kind: 'open-failed', error: toSqlError(error) });
   }

@@ -8,7 +8,6 @@ import type { FromWorker, ToWorker } from './sqlite-messages';
 
 export function createWorkerDatabaseService(log: DebugLog): DatabaseService {
   const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-  let persistent = true;
   let nextId = 1;
   const waiting = new Map<number, (message: FromWorker) => void>();
   let onOpen: ((message: FromWorker) => void) | undefined;
@@ -50,7 +49,6 @@ export function createWorkerDatabaseService(log: DebugLog): DatabaseService {
       const opened = new Promise<BatchEngine | SqlError>((resolve) => {
         onOpen = (message) => {
           if (message.kind === 'opened') {
-            persistent = message.persistent;
             if (message.note !== undefined) log.line(message.note);
             resolve(engine);
           } else if (message.kind === 'open-failed') {
@@ -62,15 +60,5 @@ export function createWorkerDatabaseService(log: DebugLog): DatabaseService {
       worker.postMessage({ kind: 'open', name } satisfies ToWorker);
       return new TransactionQueue(opened);
     },
-    persistent: () => persistent && hasOpfsApi(),
   };
-}
-
-/** The page can tell at once whether the worker will find OPFS, before the worker reports. */
-function hasOpfsApi(): boolean {
-  return (
-    typeof FileSystemFileHandle !== 'undefined' &&
-    'createSyncAccessHandle' in FileSystemFileHandle.prototype &&
-    typeof navigator.storage?.getDirectory === 'function'
-  );
 }

@@ -1,0 +1,32 @@
+// Shared steps of the browser tests: opening the app and reading what it stored.
+import { expect, type Page } from '@playwright/test';
+
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.locator('#currentcategoryview')).not.toBeEmpty();
+}
+
+/** The app's own settings (platform keys aside). */
+export function appSettings(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: [string, string][] = [];
+    for (let index = 0; index < localStorage.length; index++) {
+      const key = localStorage.key(index);
+      if (key !== null && !key.startsWith('platform.')) entries.push([key, localStorage.getItem(key) ?? '']);
+    }
+    return Object.fromEntries(entries);
+  });
+}
+
+export function storyItems(page: Page) {
+  return page.locator('#feed_list li');
+}
+
+export async function waitForStories(page: Page): Promise<void> {
+  await expect(storyItems(page).first()).toBeVisible();
+  await expect(page.locator('.dialog-preloader')).toHaveCount(0);
+}
+
+export function dialog(page: Page, title: string) {
+  return page.locator('.dialog.modal-in').filter({ has: page.locator('.dialog-title', { hasText: title }) });
+}

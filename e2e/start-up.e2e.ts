@@ -1,0 +1,91 @@
+import { expect, test } from '@playwright/test';
+import { appSettings, openApp, waitForStories } from './app';
+import { type RunningServer, startServer } from './server';
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(async () => {
+  await server.stop();
+});
+
+const firstRunKeys = [
+  'default_country_code',
+  'default_country_name',
+  'default_country_id',
+  'mycolour',
+  'mytheme',
+  'selectedcolorname',
+  'iearned',
+  'allowimage',
+  'mypoint',
+  'countryid',
+  'countrycode',
+  'countryname',
+  'defaulturl',
+  'activecategory_id',
+  'activecategory_link',
+  'activecategory_name',
+  'allownotification',
+  'installed',
+  'app_version',
+  'maintainancecheck',
+  'deletecontentdate',
+  'usergeo',
+  'feed',
+  'readearn',
+  'maxwithdraw',
+  'earnduration',
+];
+
+test('a first start shows the category and the earning line and stores the first-run values', async ({ page }) => {
+  await openApp(page, server.url);
+  await expect(page.locator('#currentcategoryview')).toHaveText('Top Stories');
+  await expect(page.locator('#earnpoint')).toHaveText('200');
+  await expect(page.locator('#pointtime')).toHaveText('3');
+  await waitForStories(page);
+  const settings = await appSettings(page);
+  expect(Object.keys(settings).sort()).toEqual([...firstRunKeys, 'brosweropen', 'AppDataBase'].sort());
+  expect(settings.maintainancecheck).toBe('0');
+});
+
+test('a reload counts the start and keeps the seeded database', async ({ page }) => {
+  await openApp(page, server.url);
+  await waitForStories(page);
+  await page.reload();
+  await expect(page.locator('#currentcategoryview')).toHaveText('Top Stories');
+  expect((await appSettings(page)).maintainancecheck).toBe('1');
+  // The menus are filled from the seed rows, which only a persistent database still holds.
+  await expect(page.locator('#select-choice-1b option')).toHaveCount(48);
+  await expect(page.locator('#leftpanel-ul .cat')).toHaveCount(8);
+  await waitForStories(page);
+});
+
+test('a second tab runs nothing and says the app is already open', async ({ page, context }) => {
+  await openApp(page, server.url);
+  await waitForStories(page);
+  const before = await appSettings(page);
+  const second = await context.newPage();
+  await second.goto(server.url);
+  await expect(second.locator('#already-open')).toBeVisible();
+  await expect(second.locator('#already-open')).toContainText('already open in another tab');
+  await expect(second.locator('#currentcategoryview')).toBeEmpty();
+  expect(await appSettings(second)).toEqual(before);
+});
+
+test('after one visit the app starts with the server gone', async ({ browser }) => {
+  const own = await startServer();
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openApp(page, own.url);
+  await waitForStories(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await own.stop();
+  await page.reload();
+  await expect(page.locator('#currentcategoryview')).toHaveText('Top Stories');
+  await expect(page.locator('#feed_list li').first()).toBeVisible();
+  await context.close();
+});

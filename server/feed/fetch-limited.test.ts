@@ -1,0 +1,210 @@
+import { Readable } from 'node:stream';
+import type { ResolveHost } from '@server/feed/address-guard';
+import { FeedError } from '@server/feed/feed-error';
+import {
+  type FetchOptions,
+  fetchLimited,
+  type HopResponse,
+  maxBodyBytes,
+  type SendHop,
+} from '@server/feed/fetch-limited';
+import { answerWith, neverAnswer, startUpstream, type Upstream } from '@server/feed/test-upstream';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const names: Record<string, string[]> = {
+  'feed.example': ['93.184.215.14'],
+  'cdn.example': ['151.101.1.1'],
+  'inner.example': ['10.0.0.7'],
+  'loop.test': ['127.0.0.1'],
+};
+
+const resolve: ResolveHost = async (hostname) =>
+  (names[hostname] ?? []).map((address) => ({ address, family: 4 }));
+
+interface Sent {
+  url: string;
+  addresses: string[];
+}
+
+/** Answers each URL from a table, as a remote server would, and records what was sent where. */
+function scriptedSend(answers: Record<string, { status: number; location?: string }>): {
+  send: SendHop;
+  sent: Sent[];
+} {
+  const sent: Sent[] = [];
+  const send: SendHop = async (url, addresses) => {
+    sent.push({ url: url.href, addresses: addresses.map((entry) => entry.address) });
+    const answer = answers[url.href] ?? { status: 404 };
+    const hop: HopResponse = {
+      status: answer.status,
+      headers: answer.location === undefined ? {} : { location: answer.location },
+      body: Readable.from([Buffer.from('<rss/>')]),
+      close: async () => undefined,
+    };
+    return hop;
+  };
+  return { send, sent };
+}
+
+async function failureOf(work: Promise<unknown>): Promise<FeedError> {
+  const error = await work.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  if (!(error instanceof FeedError)) throw new Error(`expected a FeedError, got ${String(error)}`);
+  return error;
+}
+
+const guarded: FetchOptions = { allowPrivate: false, readBody: true, timeoutMs: 5_000, resolve };
+
+describe('fetchLimited redirect hops', () => {
+  it('checks every hop and refuses a redirect to a private address before sending to it', async () => {
+    const { send, sent } = scriptedSend({
+      'http://feed.example/rss': { status: 302, location: 'http://cdn.example/rss' },
+      'http://cdn.example/rss': { status: 301, location: 'http://inner.example/admin' },
+    });
+    const failure = await failureOf(fetchLimited(new URL('http://feed.example/rss'), { ...guarded, send }));
+    expect(failure).toMatchObject({ status: 403, message: expect.stringContaining('inner.example') });
+    expect(sent.map((hop) => hop.url)).toEqual(['http://feed.example/rss', 'http://cdn.example/rss']);
+  });
+
+  it.each([
+    ['an IPv4 literal', 'http://169.254.169.254/latest/meta-data'],
+    ['an IPv6 literal', 'http://[fd00::1]/'],
+    ['a name resolving to loopback', 'http://loop.test:8080/'],
+  ])('refuses a redirect to %s', async (_name, location) => {
+    const { send, sent } = scriptedSend({ 'http://feed.example/rss': { status: 307, location } });
+    const failure = await failureOf(fetchLimited(new URL('http://feed.example/rss'), { ...guarded, send }));
+    expect(failure.status).toBe(403);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('resolves relative locations and connects each hop to the addresses it checked', async () => {
+    const { send, sent } = scriptedSend({
+      'http://feed.example/a/rss': { status: 301, location: '../b/rss?x=1&cid=2' },
+      'http://feed.example/b/rss?x=1&cid=2': { status: 302, location: '//cdn.example/final' },
+      'http://cdn.example/final': { status: 200 },
+    });
+    const answer = await fetchLimited(new URL('http://feed.example/a/rss'), { ...guarded, send });
+    expect(answer.url).toBe('http://cdn.example/final');
+    expect(Buffer.from(answer.body).toString()).toBe('<rss/>');
+    expect(sent).toEqual([
+      { url: 'http://feed.example/a/rss', addresses: ['93.184.215.14'] },
+      { url: 'http://feed.example/b/rss?x=1&cid=2', addresses: ['93.184.215.14'] },
+      { url: 'http://cdn.example/final', addresses: ['151.101.1.1'] },
+    ]);
+  });
+
+  it('follows five redirects and refuses the sixth', async () => {
+    const chain = (length: number) =>
+      Object.fromEntries(
+        Array.from({ length }, (_, hop) => [
+          `http://feed.example/${hop}`,
+          { status: 302, location: `/${hop + 1}` },
+        ]),
+      );
+    const five = scriptedSend({ ...chain(5), 'http://feed.example/5': { status: 200 } });
+    await expect(
+      fetchLimited(new URL('http://feed.example/0'), { ...guarded, send: five.send }),
+    ).resolves.toMatchObject({
+      status: 200,
+    });
+    const six = scriptedSend({ ...chain(6), 'http://feed.example/6': { status: 200 } });
+    const failure = await failureOf(
+      fetchLimited(new URL('http://feed.example/0'), { ...guarded, send: six.send }),
+    );
+    expect(failure).toMatchObject({ status: 502, message: 'The server redirected more than 5 times' });
+    expect(six.sent).toHaveLength(6);
+  });
+
+  it.each([
+    ['file:///etc/passwd', 'The server redirected to an address that is not http or https'],
+    ['http://[broken', 'The server redirected to an invalid address'],
+  ])('refuses a redirect to %s', async (location, message) => {
+    const { send } = scriptedSend({ 'http://feed.example/rss': { status: 302, location } });
+    const failure = await failureOf(fetchLimited(new URL('http://feed.example/rss'), { ...guarded, send }));
+    expect(failure).toMatchObject({ status: 502, message });
+  });
+
+  it('takes a redirect status without a location as the answer', async () => {
+    const { send } = scriptedSend({ 'http://feed.example/rss': { status: 302 } });
+    await expect(
+      fetchLimited(new URL('http://feed.example/rss'), { ...guarded, send }),
+    ).resolves.toMatchObject({
+      status: 302,
+      url: 'http://feed.example/rss',
+    });
+  });
+
+  it('follows redirects to private addresses when they are allowed', async () => {
+    const { send } = scriptedSend({
+      'http://feed.example/rss': { status: 302, location: 'http://inner.example/rss' },
+      'http://inner.example/rss': { status: 200 },
+    });
+    await expect(
+      fetchLimited(new URL('http://feed.example/rss'), { ...guarded, allowPrivate: true, send }),
+    ).resolves.toMatchObject({ status: 200, url: 'http://inner.example/rss' });
+  });
+});
+
+describe('fetchLimited against a real server', () => {
+  let upstream: Upstream | undefined;
+  afterEach(async () => {
+    await upstream?.close();
+    upstream = undefined;
+  });
+
+  const local: FetchOptions = { allowPrivate: true, readBody: true, timeoutMs: 5_000 };
+
+  it('connects a name to the address it was checked as, not to a second lookup', async () => {
+    upstream = await startUpstream({
+      '/rss': answerWith(200, { 'content-type': 'application/rss+xml' }, '<rss/>'),
+    });
+    const pinned: ResolveHost = async () => [{ address: '127.0.0.1', family: 4 }];
+    // "feed.invalid" has no DNS answer at all, so only the pinned address can have reached the server.
+    const answer = await fetchLimited(new URL(`http://feed.invalid:${upstream.port}/rss`), {
+      ...local,
+      resolve: pinned,
+    });
+    expect(Buffer.from(answer.body).toString()).toBe('<rss/>');
+    expect(upstream.seen).toEqual([{ method: 'GET', path: '/rss', host: `feed.invalid:${upstream.port}` }]);
+  });
+
+  it('gives up with a 504 when the server never answers', async () => {
+    upstream = await startUpstream({ '/slow': neverAnswer });
+    const failure = await failureOf(
+      fetchLimited(new URL(`${upstream.origin}/slow`), { ...local, timeoutMs: 150 }),
+    );
+    expect(failure).toMatchObject({ status: 504, message: 'The server did not answer within 0.15 s' });
+  });
+
+  it.each([
+    ['declared in Content-Length', true],
+    ['found while reading a chunked body', false],
+  ])('stops at a body over 5 MB %s', async (_name, declared) => {
+    upstream = await startUpstream({
+      '/big': (_request, response) => {
+        const body = Buffer.alloc(maxBodyBytes + 1, 'a');
+        response.writeHead(200, declared ? { 'content-length': String(body.length) } : {});
+        response.end(body);
+      },
+    });
+    const failure = await failureOf(fetchLimited(new URL(`${upstream.origin}/big`), local));
+    expect(failure).toMatchObject({ status: 413, message: 'The answer is larger than 5 MB' });
+  });
+
+  it('reads a body of exactly 5 MB', async () => {
+    upstream = await startUpstream({ '/full': answerWith(200, {}, 'b'.repeat(maxBodyBytes)) });
+    const answer = await fetchLimited(new URL(`${upstream.origin}/full`), local);
+    expect(answer.body.byteLength).toBe(maxBodyBytes);
+  });
+
+  it('reports a refused connection as a 502', async () => {
+    upstream = await startUpstream({});
+    const { origin, port } = upstream;
+    await upstream.close();
+    upstream = undefined;
+    const failure = await failureOf(fetchLimited(new URL(`${origin}/rss`), local));
+    expect(failure).toMatchObject({ status: 502, message: `Could not connect to 127.0.0.1:${port}` });
+  });
+});

@@ -1,0 +1,272 @@
+import { readFileSync } from 'node:fs';
+import { testServerConfig } from '@server/config';
+import { feedRoutes } from '@server/feed/routes';
+import { answerWith, neverAnswer, startUpstream, type Upstream } from '@server/feed/test-upstream';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+function fixture(name: string): string {
+  return readFileSync(new URL(`testdata/${name}`, import.meta.url), 'utf8');
+}
+
+const rssType = { 'content-type': 'application/rss+xml; charset=utf-8' };
+let upstream: Upstream;
+
+beforeAll(async () => {
+  upstream = await startUpstream({
+    '/news.rss': answerWith(200, rssType, fixture('news-edition.rss')),
+    '/blog.atom': answerWith(200, { 'content-type': 'application/atom+xml' }, fixture('blog.atom')),
+    '/entities.rss': answerWith(200, rssType, fixture('dtd-custom-entity.rss')),
+    '/page.html': answerWith(200, { 'content-type': 'text/html' }, fixture('not-a-feed.html')),
+    '/broken.rss': answerWith(200, rssType, fixture('mismatched-tags.rss')),
+    '/moved.rss': answerWith(301, { location: '/news.rss' }),
+    '/loop.rss': answerWith(302, { location: '/loop.rss' }),
+    '/error.rss': answerWith(500, {}, 'oops'),
+    '/slow.rss': neverAnswer,
+    '/huge.rss': (_request, response) => {
+      response.writeHead(200, rssType);
+      response.end(Buffer.alloc(5 * 1024 * 1024 + 10, ' '));
+    },
+    '/plain-page': answerWith(200, { 'content-type': 'text/html' }, '<p>hello</p>'),
+    '/deny-page': answerWith(200, { 'x-frame-options': 'DENY' }, '<p>no</p>'),
+    '/self-page': answerWith(200, { 'content-security-policy': "frame-ancestors 'self'" }, '<p>no</p>'),
+    '/to-deny-page': answerWith(302, { location: '/deny-page' }),
+    '/endless-page': (_request, response) => {
+      // Headers and a first chunk, then the body never ends: the frame check must not wait for it.
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.write('<p>still loading');
+    },
+  });
+});
+
+afterAll(async () => {
+  await upstream.close();
+});
+
+async function buildApp(feedAllowPrivate: boolean): Promise<FastifyInstance> {
+  const app = Fastify();
+  await app.register(feedRoutes, { config: testServerConfig({ feedAllowPrivate }), timeoutMs: 1_000 });
+  // Stand-ins for the demo services, registered beside the feed plugin as the server does.
+  await app.register(async (demo) => {
+    demo.get('/demo-feeds/local.rss', async (request, reply) =>
+      reply
+        .type('application/rss+xml')
+        .send(fixture('news-edition.rss').replace('Top Stories', `Host ${request.host}`)),
+    );
+    demo.get('/demo-news/article/1', async (_request, reply) =>
+      reply.header('x-frame-options', 'SAMEORIGIN').type('text/html').send('<p>article</p>'),
+    );
+  });
+  return app;
+}
+
+function feed(app: FastifyInstance, address: string) {
+  return app.inject({ method: 'GET', url: `/api/feed?url=${encodeURIComponent(address)}` });
+}
+
+function frameCheck(app: FastifyInstance, address: string) {
+  return app.inject({ method: 'GET', url: `/api/frame-check?url=${encodeURIComponent(address)}` });
+}
+
+describe('GET /api/feed', () => {
+  let app: FastifyInstance;
+  let guarded: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp(true);
+    guarded = await buildApp(false);
+  });
+  afterAll(async () => {
+    await app.close();
+    await guarded.close();
+  });
+
+  it('answers a news feed with its entries, links byte for byte and absent members left out', async () => {
+    const response = await feed(app, `${upstream.origin}/news.rss`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('application/json');
+    const { entries } = response.json();
+    expect(entries).toHaveLength(2);
+    expect(entries[0].link).toBe(
+      'http://news.example.com/news/url?sa=t&fd=R&ct2=us&usg=AFQjCNE&clid=c3a7&cid=52779285146042&ei=x1&url=http://www.dailypost.example/storm?a=1%26b=2',
+    );
+    expect(Object.keys(entries[0])).toEqual(['title', 'guid', 'link', 'date_ms', 'summary', 'description']);
+  });
+
+  it.each([
+    [
+      'an Atom feed',
+      '/blog.atom',
+      { title: 'Notes on tea & time', link: 'http://blog.example/2024/tea?ref=feed&cid=77' },
+    ],
+    ['a redirected feed', '/moved.rss', { guid: 'tag:news.example.com,2005:cluster=52779285146042' }],
+    ['a feed with a DTD', '/entities.rss', { title: 'Before &secret; after &lol3; & <ok>' }],
+  ])('answers %s', async (_name, path, first) => {
+    const response = await feed(app, `${upstream.origin}${path}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.json().entries[0]).toMatchObject(first);
+  });
+
+  it.each([
+    ['a missing url', '/api/feed', 400, 'The url query value is missing'],
+    ['an empty url', '/api/feed?url=', 400, 'The url query value is missing'],
+    [
+      'two urls',
+      '/api/feed?url=http://a.example/&url=http://b.example/',
+      400,
+      'Give exactly one url query value',
+    ],
+    [
+      'a file address',
+      `/api/feed?url=${encodeURIComponent('file:///etc/passwd')}`,
+      400,
+      'Only http and https addresses can be fetched',
+    ],
+    ['no address at all', '/api/feed?url=feed.xml', 400, 'The url is not a valid address'],
+  ])('refuses %s', async (_name, url, status, error) => {
+    const response = await guarded.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error });
+  });
+
+  it.each([
+    [
+      'the loopback address',
+      () => `${upstream.origin}/news.rss`,
+      'The host 127.0.0.1 is a non-public address and may not be fetched',
+    ],
+    [
+      'a name resolving to loopback',
+      () => `http://localhost:${upstream.port}/news.rss`,
+      'The host localhost resolves to a non-public address and may not be fetched',
+    ],
+    [
+      'a private address',
+      () => 'http://192.168.1.1/feed',
+      'The host 192.168.1.1 is a non-public address and may not be fetched',
+    ],
+  ])(
+    'refuses %s unless private addresses are allowed, without contacting it',
+    async (_name, address, error) => {
+      const before = upstream.seen.length;
+      const response = await feed(guarded, address());
+      expect(response.statusCode).toBe(403);
+      expect(response.json()).toEqual({ error });
+      expect(upstream.seen.length).toBe(before);
+    },
+  );
+
+  it.each([
+    ['an upstream error status', '/error.rss', 502, "The feed's server answered with status 500"],
+    ['a missing feed', '/missing.rss', 502, "The feed's server answered with status 404"],
+    ['a redirect loop', '/loop.rss', 502, 'The server redirected more than 5 times'],
+    ['a body over 5 MB', '/huge.rss', 413, 'The answer is larger than 5 MB'],
+    ['a web page', '/page.html', 422, 'The address did not answer with an RSS, Atom or RDF feed'],
+    ['malformed XML', '/broken.rss', 422, 'The feed is not well-formed XML'],
+    ['a server that never answers', '/slow.rss', 504, 'The server did not answer within 1 s'],
+  ])('answers %s with a clear error and keeps serving', async (_name, path, status, error) => {
+    const response = await feed(app, `${upstream.origin}${path}`);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error });
+    expect((await feed(app, `${upstream.origin}/news.rss`)).statusCode).toBe(200);
+  });
+
+  it('answers its own demo feeds in-process while the guard is on', async () => {
+    const response = await guarded.inject({
+      method: 'GET',
+      url: `/api/feed?url=${encodeURIComponent('http://noverra.test:8080/demo-feeds/local.rss')}`,
+      headers: { host: 'noverra.test:8080' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().entries).toHaveLength(2);
+  });
+
+  it.each([
+    ['another port', 'http://noverra.test:9090/demo-feeds/local.rss', 502],
+    ['a path outside the demo services', 'http://noverra.test:8080/api/feed?url=x', 502],
+  ])(
+    'fetches an own-host address on %s over the network, under the guard',
+    async (_name, address, status) => {
+      const response = await guarded.inject({
+        method: 'GET',
+        url: `/api/feed?url=${encodeURIComponent(address)}`,
+        headers: { host: 'noverra.test:8080' },
+      });
+      // noverra.test has no DNS answer: the request went to the resolver, not into the process.
+      expect(response.statusCode).toBe(status);
+      expect(response.json()).toEqual({ error: 'The host noverra.test could not be resolved' });
+    },
+  );
+});
+
+describe('GET /api/frame-check', () => {
+  let app: FastifyInstance;
+  let guarded: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp(true);
+    guarded = await buildApp(false);
+  });
+  afterAll(async () => {
+    await app.close();
+    await guarded.close();
+  });
+
+  it.each([
+    ['a plain page', '/plain-page', { frameable: true }],
+    ['a page that is still sending its body', '/endless-page', { frameable: true }],
+    [
+      'a page refusing all framing',
+      '/deny-page',
+      { frameable: false, reason: 'The page forbids framing (X-Frame-Options: DENY)' },
+    ],
+    [
+      'a redirect to a refusing page',
+      '/to-deny-page',
+      { frameable: false, reason: 'The page forbids framing (X-Frame-Options: DENY)' },
+    ],
+    [
+      'a page framed only by itself',
+      '/self-page',
+      {
+        frameable: false,
+        reason: "The page forbids framing (Content-Security-Policy frame-ancestors 'self')",
+      },
+    ],
+    ['a missing page', '/missing', { frameable: false, reason: 'The page answered with status 404' }],
+    [
+      'a page that never answers',
+      '/slow.rss',
+      { frameable: false, reason: 'The server did not answer within 1 s' },
+    ],
+  ])('judges %s', async (_name, path, expected) => {
+    const response = await frameCheck(app, `${upstream.origin}${path}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'the loopback address',
+      () => `${upstream.origin}/plain-page`,
+      'The host 127.0.0.1 is a non-public address and may not be fetched',
+    ],
+    ['a file address', () => 'file:///etc/passwd', 'Only http and https addresses can be fetched'],
+  ])('refuses %s under the guard', async (_name, address, reason) => {
+    const response = await frameCheck(guarded, address());
+    expect(response.json()).toEqual({ frameable: false, reason });
+  });
+
+  it('refuses a missing url with a 400', async () => {
+    const response = await guarded.inject({ method: 'GET', url: '/api/frame-check' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: 'The url query value is missing' });
+  });
+
+  it('checks its own demo article pages in-process, where SAMEORIGIN is the app own origin', async () => {
+    const response = await guarded.inject({
+      method: 'GET',
+      url: `/api/frame-check?url=${encodeURIComponent('http://noverra.test:8080/demo-news/article/1')}`,
+      headers: { host: 'noverra.test:8080' },
+    });
+    expect(response.json()).toEqual({ frameable: true });
+  });
+});
