@@ -9,12 +9,16 @@ import 'framework7/components/panel/css';
 import 'framework7/components/preloader/css';
 import 'font-awesome/css/font-awesome.css';
 import './styles/app.css';
+import { createBackendClient } from '@/backend/client';
+import { createSettingsReport } from '@/backend/settings-report';
 import { createBuildSettings } from '@/core/build-settings';
+import { createEditionLookup } from '@/core/edition-lookup';
 import { type App, createApp, type Features } from '@/core/startup';
 import { createNewsSync, type NewsSync } from '@/news/sync';
 import { createF7Dialogs } from '@/platform/web/f7-dialogs';
 import { createWebFeedService } from '@/platform/web/feed-service';
 import { createWebHtmlParser } from '@/platform/web/html-parser';
+import { createWebHttpClient } from '@/platform/web/http-client';
 import { createWebPlatform } from '@/platform/web/platform';
 import { createBalanceCipher } from '@/rewards/cipher';
 import { fixRewardParameters } from '@/rewards/reward-parameters';
@@ -45,6 +49,12 @@ const f7 = new Framework7({
 
 const dialogs = createF7Dialogs(f7);
 const cipher = createBalanceCipher(build.cipherPassphrase);
+const backend = createBackendClient({
+  http: createWebHttpClient(),
+  serverBase: build.serverBase,
+  appVersion: build.appVersion,
+});
+const deviceId = () => platform.device().identifier;
 
 function connect(db: Parameters<typeof createNewsSync>[0]['db']): Features {
   let news: NewsSync | undefined;
@@ -72,6 +82,8 @@ function connect(db: Parameters<typeof createNewsSync>[0]['db']): Features {
     displayDocs: home.displayDocs,
     loadcountryform: home.loadcountryform,
     loadcategories: home.loadcategories,
+    sendusersettings: createSettingsReport({ backend, settings: platform.settings, deviceId }),
+    updateuserlocation: createEditionLookup({ backend, db, settings: platform.settings, log: platform.log, deviceId }),
   };
 }
 

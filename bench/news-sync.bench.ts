@@ -1,0 +1,126 @@
+// The edition sync (map, insert in one transaction, list) against raw inserts of the same rows into
+// the same engine, for 100 and 1,000 entries.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterAll, bench, describe } from 'vitest';
+import { buildStoryRow, insertStorySql, storyRowParams } from '@/news/entry-row';
+import { createNewsSync } from '@/news/sync';
+import type { SqlDatabase } from '@/platform/database';
+import { FakeClock } from '@/platform/fake/clock';
+import { FakeDebugLog } from '@/platform/fake/debug-log';
+import { FakeDialogs } from '@/platform/fake/dialogs';
+import { FakeHtmlParser } from '@/platform/fake/html-parser';
+import { FakeSettingsStore } from '@/platform/fake/settings-store';
+import type { FeedEntry } from '@/platform/feed-service';
+import { BatchExecutor, type Oo1Database } from '@/platform/sqlite/batch-executor';
+import { asyncEngine } from '@/platform/sqlite/memory-engine';
+import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
+import { createContents } from '@/store/schema';
+
+const sqlite3 = await sqlite3InitModule();
+sqlite3.config.warn = () => {};
+const html = new FakeHtmlParser();
+
+function entries(count: number, run: number): FeedEntry[] {
+  return Array.from({ length: count }, (_, index) => {
+    const cid = `${run}-${index}`;
+    return {
+      title: `Central bank holds rates as inflation cools ${index} - Daily Ledger`,
+      guid: `tag:news,2026:cluster=${cid}`,
+      link: `http://news.example/articles/${cid}?sa=t&ct=ga&cid=${cid}&usg=abc`,
+      date_ms: 1_798_000_000_000 + index * 60_000,
+      summary: `<table><tr><td><font><img src="//pictures.example/${index}.svg"><font>Daily Ledger</font></font></td><td class="lh"><font>Daily Ledger</font><font>Headline</font><font>Officials said prices rose 2.1 percent year on year, the slowest pace since 2021, and markets held.</font></td></tr></table>`,
+      description: '',
+      author: undefined,
+      image: undefined,
+    };
+  });
+}
+
+function freshDatabase() {
+  const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database;
+  db.exec(createContents);
+  return db;
+}
+
+let run = 0;
+
+/** Stands in for a native parser, to show what the queue and the inserts cost beside the HTML parse. */
+const emptyFragment = new FakeHtmlParser().parseFragment('');
+const instantParser = { parseFragment: () => emptyFragment };
+
+/** The whole sync through the app's transaction queue, ending when the list query has answered. */
+function syncOnce(count: number, parser = html): Promise<void> {
+  const executor = new BatchExecutor(freshDatabase());
+  const db: SqlDatabase = new TransactionQueue(Promise.resolve(asyncEngine(executor)));
+  const feed = entries(count, run++);
+  return new Promise((resolve) => {
+    const sync = createNewsSync({
+      db,
+      feeds: { fetch: (_address, onOutcome) => onOutcome({ ok: true, entries: feed }) },
+      dialogs: new FakeDialogs(),
+      clock: new FakeClock(),
+      settings: new FakeSettingsStore(),
+      log: new FakeDebugLog(),
+      html: parser,
+      watchdogMs: 10_000,
+      displayDocs: (categoryid, countryid) =>
+        db.transaction((tx) =>
+          tx.executeSql(
+            'SELECT * FROM contents WHERE category = ? AND country = ? ORDER BY stringdate DESC',
+            [categoryid, countryid],
+            () => resolve(),
+          ),
+        ),
+    });
+    sync.syncDB('n', '1', '4', 'us', 'http://news.example/news?pz=1&ned=');
+  });
+}
+
+const mappedRows = new Map(
+  [100, 1000].map((count) => [count, entries(count, 0).map((entry) => storyRowParams(buildStoryRow(entry, '1', '4', html)))]),
+);
+
+/** The baseline: the same rows, mapped beforehand, inserted straight into the engine in one transaction. */
+function rawInserts(count: number): void {
+  const db = freshDatabase();
+  const rows = mappedRows.get(count) ?? [];
+  db.exec('BEGIN');
+  for (const params of rows) db.exec({ sql: insertStorySql, bind: params, rowMode: 'object', returnValue: 'resultRows' });
+  db.exec('COMMIT');
+}
+
+const means = new Map<string, number>();
+function timed(name: string, fn: () => unknown) {
+  return async () => {
+    const start = performance.now();
+    await fn();
+    const spent = performance.now() - start;
+    means.set(name, ((means.get(name) ?? spent) + spent) / 2);
+  };
+}
+
+for (const count of [100, 1000]) {
+  describe(`sync of ${count} entries`, () => {
+    bench(`raw inserts of ${count} (baseline)`, timed(`raw ${count}`, () => rawInserts(count)), { time: 1500 });
+    bench(`sync of ${count}`, timed(`sync ${count}`, () => syncOnce(count)), { time: 1500 });
+    bench(
+      `sync of ${count} without the HTML parse`,
+      timed(`unparsed ${count}`, () => syncOnce(count, instantParser)),
+      { time: 1500 },
+    );
+  });
+}
+
+afterAll(() => {
+  for (const count of [100, 1000]) {
+    const raw = means.get(`raw ${count}`);
+    const sync = means.get(`sync ${count}`);
+    const unparsed = means.get(`unparsed ${count}`);
+    if (raw !== undefined && sync !== undefined && unparsed !== undefined) {
+      console.log(
+        `${count} entries: raw inserts ${raw.toFixed(2)} ms; sync ${sync.toFixed(2)} ms (ratio ${(sync / raw).toFixed(2)}); ` +
+          `sync without the HTML parse ${unparsed.toFixed(2)} ms (ratio ${(unparsed / raw).toFixed(2)})`,
+      );
+    }
+  }
+});

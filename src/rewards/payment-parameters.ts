@@ -1,0 +1,59 @@
+// Asks the maker's server for the reward parameters and stores them exactly as they come. An answer
+// that is not reward#minimum#reading time is kept out, since every later start would build on it.
+import { readWholeNumber } from '@/core/whole-number';
+import { splitRewardParameters } from '@/backend/answers';
+import type { BackendClient } from '@/backend/client';
+import type { DebugLog } from '@/platform/debug-log';
+import type { DeviceInfo } from '@/platform/device-info';
+import type { SettingsStore } from '@/platform/settings-store';
+import { parseDuration } from '@/rewards/duration';
+
+export interface PaymentParameters {
+  payment_parameters(): void;
+}
+
+export interface PaymentParametersDeps {
+  readonly backend: Pick<BackendClient, 'rewardParameters'>;
+  readonly settings: SettingsStore;
+  readonly device: () => DeviceInfo;
+  readonly log: DebugLog;
+}
+
+interface UsableParameters {
+  readonly reward: string;
+  readonly minimum: string;
+  readonly duration: string;
+}
+
+/** The three fields as received, or why the answer cannot be used. */
+function readAnswer(body: string): UsableParameters | string {
+  const { reward, minimum, duration } = splitRewardParameters(body);
+  if (readWholeNumber(reward) === undefined) return 'the reward is not a whole number';
+  if (minimum === undefined) return 'the minimum withdrawal is missing';
+  if (readWholeNumber(minimum) === undefined) return 'the minimum withdrawal is not a whole number';
+  if (duration === undefined) return 'the reading time is missing';
+  if (parseDuration(duration) === undefined) return 'the reading time is not minutes and seconds';
+  return { reward, minimum, duration };
+}
+
+export function createPaymentParameters(deps: PaymentParametersDeps): PaymentParameters {
+  const { backend, settings, device, log } = deps;
+
+  const store = (body: string): void => {
+    const answer = readAnswer(body);
+    if (typeof answer === 'string') {
+      log.line(`payment_parameters: answer not stored, ${answer}`);
+      return;
+    }
+    settings.set('readearn', answer.reward);
+    settings.set('maxwithdraw', answer.minimum);
+    settings.set('earnduration', answer.duration);
+  };
+
+  return {
+    payment_parameters() {
+      // A failure keeps the stored parameters; the next start asks again.
+      backend.rewardParameters(device().identifier, store);
+    },
+  };
+}
