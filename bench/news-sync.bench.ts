@@ -77,7 +77,10 @@ function syncOnce(count: number, parser = html): Promise<void> {
 }
 
 const mappedRows = new Map(
-  [100, 1000].map((count) => [count, entries(count, 0).map((entry) => storyRowParams(buildStoryRow(entry, '1', '4', html)))]),
+  [100, 1000].map((count) => [
+    count,
+    entries(count, 0).map((entry) => storyRowParams(buildStoryRow(entry, '1', '4', html))),
+  ]),
 );
 
 /** The baseline: the same rows, mapped beforehand, inserted straight into the engine in one transaction. */
@@ -85,7 +88,8 @@ function rawInserts(count: number): void {
   const db = freshDatabase();
   const rows = mappedRows.get(count) ?? [];
   db.exec('BEGIN');
-  for (const params of rows) db.exec({ sql: insertStorySql, bind: params, rowMode: 'object', returnValue: 'resultRows' });
+  for (const params of rows)
+    db.exec({ sql: insertStorySql, bind: params, rowMode: 'object', returnValue: 'resultRows' });
   db.exec('COMMIT');
 }
 
@@ -101,8 +105,16 @@ function timed(name: string, fn: () => unknown) {
 
 for (const count of [100, 1000]) {
   describe(`sync of ${count} entries`, () => {
-    bench(`raw inserts of ${count} (baseline)`, timed(`raw ${count}`, () => rawInserts(count)), { time: 1500 });
-    bench(`sync of ${count}`, timed(`sync ${count}`, () => syncOnce(count)), { time: 1500 });
+    bench(
+      `raw inserts of ${count} (baseline)`,
+      timed(`raw ${count}`, () => rawInserts(count)),
+      { time: 1500 },
+    );
+    bench(
+      `sync of ${count}`,
+      timed(`sync ${count}`, () => syncOnce(count)),
+      { time: 1500 },
+    );
     bench(
       `sync of ${count} without the HTML parse`,
       timed(`unparsed ${count}`, () => syncOnce(count, instantParser)),

@@ -53,7 +53,11 @@ test('a category tap lists that category and writes only the category keys', asy
   const after = await appSettings(page);
   const changed = Object.keys(after).filter((key) => after[key] !== before[key]);
   expect(changed.sort()).toEqual(['activecategory_id', 'activecategory_link', 'activecategory_name']);
-  expect(after).toMatchObject({ activecategory_id: '2', activecategory_link: 'w', activecategory_name: 'World' });
+  expect(after).toMatchObject({
+    activecategory_id: '2',
+    activecategory_link: 'w',
+    activecategory_name: 'World',
+  });
 });
 
 test('an edition change syncs that edition and the reload button syncs again', async ({ page }) => {
@@ -61,7 +65,9 @@ test('an edition change syncs that edition and the reload button syncs again', a
   await openApp(page, server.url);
   await waitForStories(page);
   await page.locator('#select-choice-1b').selectOption({ label: 'In: United Kingdom (uk)' });
-  await expect.poll(() => requests.at(-1)).toBe(`${server.url}demo-news/news?pz=1&ned=uk&cf=all&output=rss&topic=n`);
+  await expect
+    .poll(() => requests.at(-1))
+    .toBe(`${server.url}demo-news/news?pz=1&ned=uk&cf=all&output=rss&topic=n`);
   await waitForStories(page);
   expect(await appSettings(page)).toMatchObject({
     countryid: '43',

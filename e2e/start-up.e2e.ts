@@ -39,7 +39,9 @@ const firstRunKeys = [
   'earnduration',
 ];
 
-test('a first start shows the category and the earning line and stores the first-run values', async ({ page }) => {
+test('a first start shows the category and the earning line and stores the first-run values', async ({
+  page,
+}) => {
   await openApp(page, server.url);
   await expect(page.locator('#currentcategoryview')).toHaveText('Top Stories');
   await expect(page.locator('#earnpoint')).toHaveText('200');

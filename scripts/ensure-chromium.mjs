@@ -9,12 +9,14 @@ function install() {
   const run = (args) => {
     const command = asRoot ? args : ['sudo', '-n', ...args];
     const [program, ...rest] = command;
-    return spawnSync(program, rest, {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    }).status === 0;
+    return (
+      spawnSync(program, rest, {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      }).status === 0
+    );
   };
-  console.log('Chromium is missing: installing Debian\'s chromium package...');
+  console.log("Chromium is missing: installing Debian's chromium package...");
   return run(['apt-get', 'update', '-qq']) && run(['apt-get', 'install', '-y', '-qq', 'chromium']);
 }
 

@@ -12,7 +12,7 @@ export function contentSecurityPolicy(config: ServerConfig): string {
     "worker-src 'self'",
     // Framework7 writes its colour palette into a style element.
     "style-src 'self' 'unsafe-inline'",
-    'img-src \'self\' data: http: https:',
+    "img-src 'self' data: http: https:",
     "font-src 'self' data:",
     `connect-src ${[...new Set(connect)].join(' ')}`,
     // The in-app browser frames any story page.

@@ -1,8 +1,9 @@
 // Load-time wiring only: fix the reward parameters, bind the screens, start up.
-import Framework7 from 'framework7/lite';
+
 import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
+import Framework7 from 'framework7/lite';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/panel/css';
@@ -22,10 +23,10 @@ import { createWebHttpClient } from '@/platform/web/http-client';
 import { createWebPlatform } from '@/platform/web/platform';
 import { createBalanceCipher } from '@/rewards/cipher';
 import { fixRewardParameters } from '@/rewards/reward-parameters';
+import { showAlreadyOpen } from '@/screens/already-open';
 import { createAppearance } from '@/screens/appearance';
 import { createHomeScreen } from '@/screens/home-screen';
 import { createHomeShell } from '@/screens/home-shell';
-import { showAlreadyOpen } from '@/screens/already-open';
 
 // The database worker and its wasm start loading here, in parallel with the screen toolkit.
 const platform = createWebPlatform();
@@ -83,7 +84,13 @@ function connect(db: Parameters<typeof createNewsSync>[0]['db']): Features {
     loadcountryform: home.loadcountryform,
     loadcategories: home.loadcategories,
     sendusersettings: createSettingsReport({ backend, settings: platform.settings, deviceId }),
-    updateuserlocation: createEditionLookup({ backend, db, settings: platform.settings, log: platform.log, deviceId }),
+    updateuserlocation: createEditionLookup({
+      backend,
+      db,
+      settings: platform.settings,
+      log: platform.log,
+      deviceId,
+    }),
   };
 }
 

@@ -70,13 +70,19 @@ export function createBuildSettings(origin: string): BuildSettings {
     ],
     admob: {
       androidBanner: setting('NOVERRA_ADMOB_ANDROID_BANNER', 'ca-app-pub-0000000000000000/1000000001'),
-      androidInterstitial: setting('NOVERRA_ADMOB_ANDROID_INTERSTITIAL', 'ca-app-pub-0000000000000000/1000000002'),
+      androidInterstitial: setting(
+        'NOVERRA_ADMOB_ANDROID_INTERSTITIAL',
+        'ca-app-pub-0000000000000000/1000000002',
+      ),
       iosBanner: setting('NOVERRA_ADMOB_IOS_BANNER', 'ca-app-pub-0000000000000000/2000000001'),
       iosInterstitial: setting('NOVERRA_ADMOB_IOS_INTERSTITIAL', 'ca-app-pub-0000000000000000/2000000002'),
     },
     pushSenderId: setting('NOVERRA_PUSH_SENDER_ID', '000000000000'),
     notificationIcon: setting('NOVERRA_NOTIFICATION_ICON', 'icons/notification.png'),
-    storePage: setting('NOVERRA_STORE_PAGE', 'https://play.google.com/store/apps/details?id=com.noverra.reader'),
+    storePage: setting(
+      'NOVERRA_STORE_PAGE',
+      'https://play.google.com/store/apps/details?id=com.noverra.reader',
+    ),
     storeIds: {
       android: setting('NOVERRA_STORE_ID_ANDROID', 'com.noverra.reader'),
       ios: setting('NOVERRA_STORE_ID_IOS', '0000000000'),

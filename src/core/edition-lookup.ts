@@ -1,7 +1,8 @@
 // The edition lookup: asks the maker's server for the reader's country and makes the first edition
 // whose name contains it the reader's default edition.
-import type { BackendClient } from '@/backend/client';
+
 import { editionAnswer } from '@/backend/answers';
+import type { BackendClient } from '@/backend/client';
 import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';

@@ -1,10 +1,15 @@
 // The values the first start writes, in the order it writes them.
-import type { BuildSettings } from '@/core/build-settings';
-import { colourSchemes, themes } from '@/core/appearance-refs';
-import type { BalanceCipher } from '@/rewards/cipher';
-import type { SettingKey, SettingsStore } from '@/platform/settings-store';
 
-export function writeFirstRunValues(settings: SettingsStore, build: BuildSettings, cipher: BalanceCipher): void {
+import { colourSchemes, themes } from '@/core/appearance-refs';
+import type { BuildSettings } from '@/core/build-settings';
+import type { SettingKey, SettingsStore } from '@/platform/settings-store';
+import type { BalanceCipher } from '@/rewards/cipher';
+
+export function writeFirstRunValues(
+  settings: SettingsStore,
+  build: BuildSettings,
+  cipher: BalanceCipher,
+): void {
   const write = (key: SettingKey, value: string) => settings.set(key, value);
   write('default_country_code', 'us');
   write('default_country_name', 'World News');

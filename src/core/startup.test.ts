@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBuildSettings } from '@/core/build-settings';
+import type { SqlDatabase } from '@/platform/database';
 import { FakeClock } from '@/platform/fake/clock';
 import { FakeDatabaseService } from '@/platform/fake/database-service';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
@@ -7,9 +8,8 @@ import { FakeDeviceReady } from '@/platform/fake/device-ready';
 import { queryRows } from '@/platform/fake/memory-database';
 import { FakeNetworkStatus } from '@/platform/fake/network-status';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
-import type { SqlDatabase } from '@/platform/database';
 import { createBalanceCipher } from '@/rewards/cipher';
-import { type Features, createApp } from './startup';
+import { createApp, type Features } from './startup';
 
 const build = createBuildSettings('http://localhost:8080/');
 const cipher = createBalanceCipher(build.cipherPassphrase);
@@ -21,7 +21,11 @@ interface Launch {
 }
 
 /** One launch of the app against stores that persist between launches of the same test. */
-function launch(settings: FakeSettingsStore, databases: FakeDatabaseService, clock = new FakeClock()): Promise<Launch> {
+function launch(
+  settings: FakeSettingsStore,
+  databases: FakeDatabaseService,
+  clock = new FakeClock(),
+): Promise<Launch> {
   const events: string[] = [];
   const shell: string[] = [];
   const deviceReady = new FakeDeviceReady();
@@ -63,7 +67,13 @@ function launch(settings: FakeSettingsStore, databases: FakeDatabaseService, clo
   deviceReady.fire();
   const db = app.db as SqlDatabase;
   // Wait until every transaction requested so far has run.
-  return new Promise((resolve) => db.transaction(() => {}, undefined, () => resolve({ events, shell, db })));
+  return new Promise((resolve) =>
+    db.transaction(
+      () => {},
+      undefined,
+      () => resolve({ events, shell, db }),
+    ),
+  );
 }
 
 const runCycle = [
@@ -115,7 +125,11 @@ describe('first start', () => {
       earnduration: '3m2s',
     });
     expect(Object.keys(settings.snapshot())).toHaveLength(28);
-    expect(events).toEqual(['apply themes/colour-yellow.css themes/theme-dark.css', ...runCycle, 'displayDocs']);
+    expect(events).toEqual([
+      'apply themes/colour-yellow.css themes/theme-dark.css',
+      ...runCycle,
+      'displayDocs',
+    ]);
     expect(shell).toEqual(['earn 200 3', 'category Top Stories']);
   });
 });
@@ -172,13 +186,13 @@ describe('maintenance', () => {
     await new Promise<void>((resolve) =>
       db.transaction(
         (tx) => {
-          stories.forEach((time, index) =>
+          stories.forEach((time, index) => {
             tx.executeSql('INSERT INTO contents (title, rid, stringdate) VALUES (?, ?, ?)', [
               `story ${index}`,
               `r${index}`,
               time === null ? null : String(time),
-            ]),
-          );
+            ]);
+          });
         },
         undefined,
         resolve,

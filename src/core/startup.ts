@@ -41,7 +41,13 @@ export interface RunCycleCalls {
 
 /** What the subsystems offer start-up once the database is open. */
 export interface Features extends RunCycleCalls {
-  syncDB(category: string, categoryid: string, countryid: string, countrycode: string, defaulturl: string): void;
+  syncDB(
+    category: string,
+    categoryid: string,
+    countryid: string,
+    countrycode: string,
+    defaulturl: string,
+  ): void;
   displayDocs(categoryid: string, countryid: string): void;
   checkupdate?(): void;
   updateuserlocation?(): void;

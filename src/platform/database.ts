@@ -20,11 +20,20 @@ export type RowsStep = (tx: SqlTransaction, result: SqlResultSet) => void;
 export type StatementErrorStep = (tx: SqlTransaction, error: SqlError) => void;
 
 export interface SqlTransaction {
-  executeSql(sql: string, params?: readonly SqlValue[], onRows?: RowsStep, onError?: StatementErrorStep): void;
+  executeSql(
+    sql: string,
+    params?: readonly SqlValue[],
+    onRows?: RowsStep,
+    onError?: StatementErrorStep,
+  ): void;
 }
 
 export interface SqlDatabase {
-  transaction(body: (tx: SqlTransaction) => void, onError?: (error: SqlError) => void, onSuccess?: () => void): void;
+  transaction(
+    body: (tx: SqlTransaction) => void,
+    onError?: (error: SqlError) => void,
+    onSuccess?: () => void,
+  ): void;
 }
 
 export interface DatabaseService {

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import type { SqlDatabase } from '@/platform/database';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { createMemoryDatabase, queryRows } from '@/platform/fake/memory-database';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
-import type { SqlDatabase } from '@/platform/database';
 import { createContentDatabase } from './content-database';
 
 function transactionDone(db: SqlDatabase, body: Parameters<SqlDatabase['transaction']>[0]) {
-  return new Promise<void>((resolve, reject) => db.transaction(body, (e) => reject(new Error(e.message)), resolve));
+  return new Promise<void>((resolve, reject) =>
+    db.transaction(body, (e) => reject(new Error(e.message)), resolve),
+  );
 }
 
 async function createdDatabase() {
@@ -33,7 +35,12 @@ describe('content database creation', () => {
     expect(loads()).toBe(1);
     const categories = await queryRows(db, 'SELECT * FROM categories ORDER BY catid');
     expect(categories).toHaveLength(9);
-    expect(categories[6]).toEqual({ catid: 7, catname: 'Science', catlink: 'snc', icon: 'lIcon  fa fa-server' });
+    expect(categories[6]).toEqual({
+      catid: 7,
+      catname: 'Science',
+      catlink: 'snc',
+      icon: 'lIcon  fa fa-server',
+    });
     expect(categories[8]).toMatchObject({ catid: 9, catname: 'My Feed' });
     const countries = await queryRows(db, 'SELECT * FROM countries ORDER BY countryid');
     expect(countries).toHaveLength(47);
@@ -46,17 +53,23 @@ describe('content database creation', () => {
 
   it('orders countries byte-wise and categories by name as the menus list them', async () => {
     const { db } = await createdDatabase();
-    const ids = (await queryRows(db, 'SELECT countryid FROM countries ORDER BY countryname')).map((r) => r.countryid);
-    const before = (a: number, b: number) => expect(ids.indexOf(a)).toBeLessThan(ids.indexOf(b));
+    const ids = (await queryRows(db, 'SELECT countryid FROM countries ORDER BY countryname')).map(
+      (r) => r.countryid,
+    );
+    const precedes = (a: number, b: number) => expect(ids.indexOf(a)).toBeLessThan(ids.indexOf(b));
     expect(ids[0]).toBe(11);
-    before(14, 13); // Belgique, België
-    before(26, 39); // Moroc, México
-    before(31, 30); // South Africa, Sénégal
-    before(32, 16); // Zimbabwe, Česká republika
-    before(16, 46);
-    before(46, 45);
+    precedes(14, 13); // Belgique, België
+    precedes(26, 39); // Moroc, México
+    precedes(31, 30); // South Africa, Sénégal
+    precedes(32, 16); // Zimbabwe, Česká republika
+    precedes(16, 46);
+    precedes(46, 45);
     expect(ids.at(-1)).toBe(12);
-    const names = await queryRows(db, 'SELECT catname FROM categories WHERE catid != ? ORDER BY catname', [9]);
+    const names = await queryRows(
+      db,
+      'SELECT catname FROM categories WHERE catid != ? ORDER BY catname',
+      [9],
+    );
     expect(names.map((r) => r.catname)).toEqual([
       'Business',
       'Entertainment',
@@ -100,9 +113,9 @@ describe('content database creation', () => {
     expect(settings.get('AppDataBase')).toBeUndefined();
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^SQL ERROR .*countries/);
-    expect(await queryRows(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'contents'")).toEqual(
-      [],
-    );
+    expect(
+      await queryRows(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'contents'"),
+    ).toEqual([]);
   });
 
   it('creates the tables when the marker outlived them, as a database in memory does', async () => {

@@ -1,6 +1,7 @@
 // Creation of the content database on the first start, and the marker that records it.
-import type { DebugLog } from '@/platform/debug-log';
+
 import type { SqlDatabase, SqlError, SqlTransaction } from '@/platform/database';
+import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
 import {
   createCategories,

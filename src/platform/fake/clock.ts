@@ -46,7 +46,9 @@ export class FakeClock implements Clock {
   advance(ms: number): void {
     const end = this.current + ms;
     for (;;) {
-      const due = this.timers.filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at || a.handle - b.handle)[0];
+      const due = this.timers
+        .filter((timer) => timer.at <= end)
+        .sort((a, b) => a.at - b.at || a.handle - b.handle)[0];
       if (due === undefined) break;
       this.current = Math.max(this.current, due.at);
       if (due.every === undefined) this.clearTimeout(due.handle);

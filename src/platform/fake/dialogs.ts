@@ -3,7 +3,13 @@ import type { DialogService } from '@/platform/dialogs';
 
 export type DialogRecord =
   | { kind: 'alert'; message: string; title: string; button: string | undefined; dismiss: () => void }
-  | { kind: 'confirm'; message: string; title: string; buttons: readonly string[]; answer: (index: number) => void }
+  | {
+      kind: 'confirm';
+      message: string;
+      title: string;
+      buttons: readonly string[];
+      answer: (index: number) => void;
+    }
   | { kind: 'busy'; text: string }
   | { kind: 'hideBusy' }
   | { kind: 'activityStart'; title: string; text: string }
@@ -18,7 +24,12 @@ export class FakeDialogs implements DialogService {
     this.records.push({ kind: 'alert', message, title, button: buttonLabel, dismiss: () => onDismiss?.() });
   }
 
-  confirm(message: string, onAnswer: (buttonIndex: number) => void, title: string, buttonLabels: readonly string[]): void {
+  confirm(
+    message: string,
+    onAnswer: (buttonIndex: number) => void,
+    title: string,
+    buttonLabels: readonly string[],
+  ): void {
     this.records.push({ kind: 'confirm', message, title, buttons: buttonLabels, answer: onAnswer });
   }
 

@@ -7,7 +7,12 @@ export interface StatementRequest {
 }
 
 export type StatementOutcome =
-  | { readonly ok: true; readonly rows: SqlRow[]; readonly rowsAffected: number; readonly insertId: number | undefined }
+  | {
+      readonly ok: true;
+      readonly rows: SqlRow[];
+      readonly rowsAffected: number;
+      readonly insertId: number | undefined;
+    }
   | { readonly ok: false; readonly error: SqlError };
 
 export interface BatchReply {

@@ -6,7 +6,9 @@ import { createContents } from '@/store/schema';
 let db: SqlDatabase;
 
 function run(body: Parameters<SqlDatabase['transaction']>[0]) {
-  return new Promise<SqlError | undefined>((resolve) => db.transaction(body, resolve, () => resolve(undefined)));
+  return new Promise<SqlError | undefined>((resolve) =>
+    db.transaction(body, resolve, () => resolve(undefined)),
+  );
 }
 
 const insert = 'INSERT INTO contents (title, rid) VALUES (?, ?)';
@@ -56,25 +58,31 @@ describe('transactions', () => {
 
   it('runs statements in queue order, joins statements queued from result steps, and transactions in request order', async () => {
     const events: string[] = [];
-    db.transaction((tx) => {
-      events.push('body 1');
-      tx.executeSql(insert, ['a', 'r1'], (tx2) => {
-        events.push('rows a');
-        tx2.executeSql('SELECT count(*) AS n FROM contents', [], (_tx, result) =>
-          events.push(`joined sees ${result.rows[0]?.n}`),
-        );
-      });
-      tx.executeSql(insert, ['b', 'r2'], () => {
-        events.push('rows b');
-        db.transaction((tx3) => {
-          events.push('body 3');
-          tx3.executeSql('SELECT 1');
+    db.transaction(
+      (tx) => {
+        events.push('body 1');
+        tx.executeSql(insert, ['a', 'r1'], (tx2) => {
+          events.push('rows a');
+          tx2.executeSql('SELECT count(*) AS n FROM contents', [], (_tx, result) =>
+            events.push(`joined sees ${result.rows[0]?.n}`),
+          );
         });
-      });
-    }, undefined, () => events.push('success 1'));
+        tx.executeSql(insert, ['b', 'r2'], () => {
+          events.push('rows b');
+          db.transaction((tx3) => {
+            events.push('body 3');
+            tx3.executeSql('SELECT 1');
+          });
+        });
+      },
+      undefined,
+      () => events.push('success 1'),
+    );
     const second = run((tx) => {
       events.push('body 2');
-      tx.executeSql('SELECT count(*) AS n FROM contents', [], (_tx, result) => events.push(`2 sees ${result.rows[0]?.n}`));
+      tx.executeSql('SELECT count(*) AS n FROM contents', [], (_tx, result) =>
+        events.push(`2 sees ${result.rows[0]?.n}`),
+      );
     });
     events.push('requested');
     await second;

@@ -37,7 +37,11 @@ export class TransactionQueue implements SqlDatabase {
 
   constructor(private readonly engine: EngineSource) {}
 
-  transaction(body: (tx: SqlTransaction) => void, onError?: (error: SqlError) => void, onSuccess?: () => void): void {
+  transaction(
+    body: (tx: SqlTransaction) => void,
+    onError?: (error: SqlError) => void,
+    onSuccess?: () => void,
+  ): void {
     this.waiting.push({ body, onError, onSuccess });
     if (!this.running) {
       this.running = true;

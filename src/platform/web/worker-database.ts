@@ -7,7 +7,10 @@ import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
 import type { FromWorker, ToWorker } from './sqlite-messages';
 
 export function createWorkerDatabaseService(log: DebugLog): DatabaseService {
-  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
   let nextId = 1;
   const waiting = new Map<number, (message: FromWorker) => void>();
   let onOpen: ((message: FromWorker) => void) | undefined;
