@@ -11,7 +11,8 @@ import { FakeDialogs } from '@/platform/fake/dialogs';
 import { FakeHtmlParser } from '@/platform/fake/html-parser';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
 import type { FeedEntry } from '@/platform/feed-service';
-import { BatchExecutor, type Oo1Database } from '@/platform/sqlite/batch-executor';
+import type { HtmlParser } from '@/platform/html-parser';
+import { BatchExecutor, connectionOf } from '@/platform/sqlite/batch-executor';
 import { asyncEngine } from '@/platform/sqlite/memory-engine';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
 import { createContents } from '@/store/schema';
@@ -37,7 +38,7 @@ function entries(count: number, run: number): FeedEntry[] {
 }
 
 function freshDatabase() {
-  const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
   db.exec(createContents);
   return db;
 }
@@ -49,8 +50,8 @@ const emptyFragment = new FakeHtmlParser().parseFragment('');
 const instantParser = { parseFragment: () => emptyFragment };
 
 /** The whole sync through the app's transaction queue, ending when the list query has answered. */
-function syncOnce(count: number, parser = html): Promise<void> {
-  const executor = new BatchExecutor(freshDatabase());
+function syncOnce(count: number, parser: HtmlParser = html): Promise<void> {
+  const executor = new BatchExecutor(connectionOf(freshDatabase(), sqlite3.capi));
   const db: SqlDatabase = new TransactionQueue(Promise.resolve(asyncEngine(executor)));
   const feed = entries(count, run++);
   return new Promise((resolve) => {

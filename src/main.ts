@@ -34,6 +34,9 @@ const build = createBuildSettings(window.location.href);
 const { awardpoint } = fixRewardParameters(platform.settings);
 
 Framework7.use([Dialog, Panel, Preloader]);
+// The busy overlay is a dialog too: alerts must show over it, not wait behind it. (Framework7 reads
+// this setting but its typings leave it out.)
+const dialogQueueing = { modal: { queueDialogs: false } };
 const f7 = new Framework7({
   el: '#app',
   name: 'Noverra',
@@ -41,8 +44,7 @@ const f7 = new Framework7({
   darkMode: true,
   colors: { primary: '#8e44c9' },
   init: false,
-  // The busy overlay is a dialog too: alerts must show over it, not wait behind it.
-  ...({ modal: { queueDialogs: false } } as object),
+  ...dialogQueueing,
   dialog: { buttonOk: 'OK' },
   // Router history stays out of the settings store, which holds the app's own keys only.
   view: { browserHistory: true, browserHistorySeparator: '#!', browserHistoryStoreHistory: false },

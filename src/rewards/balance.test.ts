@@ -10,7 +10,8 @@ const cipher = createBalanceCipher('k3y!Test#2024ab?');
 function setup(mypoint: string | undefined) {
   const root = document.implementation.createHTMLDocument();
   // The left panel's balance box and the withdraw screen's info line.
-  root.body.innerHTML = '<div class="pointshow">old</div><p><span class="pointshow">old</span></p><b>other</b>';
+  root.body.innerHTML =
+    '<div class="pointshow">old</div><p><span class="pointshow">old</span></p><b>other</b>';
   const settings = new FakeSettingsStore(mypoint === undefined ? {} : { mypoint });
   const log = new FakeDebugLog();
   const balance = createRewardBalance({
@@ -66,7 +67,9 @@ describe('reward balance', () => {
     missing: undefined,
     'not JSON': 'garbage{',
     'another passphrase': createBalanceCipher('other-passphrase').encrypt_txt(1200),
-    'altered ciphertext': cipher.encrypt_txt(1200).replace(/"ct":"(.)/, (_m, c) => `"ct":"${c === 'A' ? 'B' : 'A'}`),
+    'altered ciphertext': cipher
+      .encrypt_txt(1200)
+      .replace(/"ct":"(.)/, (_m, c) => `"ct":"${c === 'A' ? 'B' : 'A'}`),
   };
 
   describe.each(Object.entries(damaged))('with a %s envelope', (_name, mypoint) => {

@@ -52,7 +52,10 @@ describe('payment_parameters', () => {
   });
 
   it.each([
-    ['an HTML error page', '<!DOCTYPE html><html><body><a href="#top">500 Internal Server Error</a></body></html>'],
+    [
+      'an HTML error page',
+      '<!DOCTYPE html><html><body><a href="#top">500 Internal Server Error</a></body></html>',
+    ],
     ['a reward that is no number', 'abc#50000#3m2s'],
     ['a minimum that is no number', '200#lots#3m2s'],
     ['no reading time', '200#50000'],

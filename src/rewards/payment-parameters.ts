@@ -1,8 +1,9 @@
 // Asks the maker's server for the reward parameters and stores them exactly as they come. An answer
 // that is not reward#minimum#reading time is kept out, since every later start would build on it.
-import { readWholeNumber } from '@/core/whole-number';
+
 import { splitRewardParameters } from '@/backend/answers';
 import type { BackendClient } from '@/backend/client';
+import { readWholeNumber } from '@/core/whole-number';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DeviceInfo } from '@/platform/device-info';
 import type { SettingsStore } from '@/platform/settings-store';

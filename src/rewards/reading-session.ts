@@ -1,12 +1,13 @@
 // The reading session: new-window links open in the in-app browser, a countdown on the story screen
 // earns one reward per visit, and the exit congratulates. Owns `brosweropen` and the current browser.
+
+import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { BrowserWindow, InAppBrowser } from '@/platform/in-app-browser';
 import type { ReadingTimer } from '@/platform/reading-timer';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { RewardBalance } from '@/rewards/balance';
 import { parseDuration } from '@/rewards/duration';
-import type { DebugLog } from '@/platform/debug-log';
 
 export interface ReadingSession {
   /** Routes every new-window link, on any screen and added at any time, into the in-app browser. */
@@ -56,7 +57,6 @@ export function createReadingSession(deps: ReadingSessionDeps): ReadingSession {
   let current: BrowserWindow | undefined;
   let timedHost: HTMLElement | undefined;
   let activityShown = false;
-  let routing = false;
 
   const stopActivity = (): void => {
     activityShown = false;
@@ -111,9 +111,8 @@ export function createReadingSession(deps: ReadingSessionDeps): ReadingSession {
 
   const session: ReadingSession = {
     openLinksInApp() {
-      if (routing) return;
-      routing = true;
-      // Capture phase: the routing sees the tap before any screen's own link handling.
+      // Capture phase: the routing sees the tap before any screen's own link handling. Installing
+      // again adds nothing, as the document keeps one copy of the same listener.
       root.addEventListener('click', onClick, true);
     },
 

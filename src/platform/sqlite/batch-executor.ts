@@ -1,14 +1,48 @@
 // Runs statement batches on an sqlite-wasm database inside one open transaction; shared by the
-// browser worker and the in-memory engine of the unit tests.
-import type { SqlError, SqlRow } from '@/platform/database';
+// browser worker and the in-memory engine of the unit tests. Statements are prepared once per text
+// and reused, since the app runs the same few texts many times (one insert per story).
+import type { SqlError, SqlRow, SqlValue } from '@/platform/database';
 import { type BatchReply, constraintCode, type StatementOutcome, type StatementRequest } from './protocol';
 
-/** The part of sqlite-wasm's oo1.DB that the executor needs. */
-export interface Oo1Database {
-  exec(options: { sql: string; bind?: unknown[]; rowMode: 'object'; returnValue: 'resultRows' }): SqlRow[];
-  exec(sql: string): unknown;
+/** The parts of an sqlite-wasm statement the executor uses. */
+export interface PreparedStatement {
+  readonly columnCount: number;
+  bind(values: unknown[]): unknown;
+  step(): boolean;
+  get(row: Record<string, unknown>): Record<string, unknown>;
+  resetNoThrow(alsoClearBinds?: boolean): number;
+  finalize(): unknown;
+}
+
+/** The parts of an sqlite-wasm connection the executor uses. */
+export interface SqliteConnection {
+  exec(sql: string): void;
+  prepare(sql: string): PreparedStatement;
   changes(): number;
-  selectValue(sql: string): unknown;
+  lastInsertRowId(): number;
+}
+
+interface Oo1Db {
+  readonly pointer?: unknown;
+  exec(sql: string): unknown;
+  prepare(sql: string): unknown;
+  changes(): number | bigint;
+}
+
+interface Oo1Capi {
+  sqlite3_last_insert_rowid(db: unknown): number | bigint;
+}
+
+/** Narrows an sqlite-wasm oo1.DB to what the executor needs. */
+export function connectionOf(db: Oo1Db, capi: Oo1Capi): SqliteConnection {
+  return {
+    exec: (sql) => {
+      db.exec(sql);
+    },
+    prepare: (sql) => db.prepare(sql) as PreparedStatement,
+    changes: () => Number(db.changes()),
+    lastInsertRowId: () => Number(capi.sqlite3_last_insert_rowid(db.pointer)),
+  };
 }
 
 export function toSqlError(error: unknown): SqlError {
@@ -17,10 +51,13 @@ export function toSqlError(error: unknown): SqlError {
   return { code, message: error instanceof Error ? error.message : String(error) };
 }
 
+const cacheLimit = 64;
+
 export class BatchExecutor {
   private open = false;
+  private readonly prepared = new Map<string, PreparedStatement>();
 
-  constructor(private readonly db: Oo1Database) {}
+  constructor(private readonly db: SqliteConnection) {}
 
   run(statements: readonly StatementRequest[]): BatchReply {
     const outcomes: StatementOutcome[] = [];
@@ -34,17 +71,7 @@ export class BatchExecutor {
     }
     for (const statement of statements) {
       try {
-        const rows = this.db.exec({
-          sql: statement.sql,
-          bind: [...statement.params],
-          rowMode: 'object',
-          returnValue: 'resultRows',
-        });
-        const rowsAffected = this.db.changes();
-        const insertId = /^\s*insert\b/i.test(statement.sql)
-          ? Number(this.db.selectValue('SELECT last_insert_rowid()'))
-          : undefined;
-        outcomes.push({ ok: true, rows: rows.map((row) => ({ ...row })), rowsAffected, insertId });
+        outcomes.push(this.execute(statement.sql, statement.params));
       } catch (error) {
         const sqlError = toSqlError(error);
         if (sqlError.code === constraintCode) {
@@ -78,5 +105,33 @@ export class BatchExecutor {
     } catch {
       // SQLite may already have rolled back on its own (a full disk, say); nothing is left open.
     }
+  }
+
+  private execute(sql: string, params: readonly SqlValue[]): StatementOutcome {
+    const statement = this.statementFor(sql);
+    try {
+      if (params.length > 0) statement.bind([...params]);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      const rowsAffected = statement.columnCount === 0 ? this.db.changes() : 0;
+      const insertId = rowsAffected > 0 && /^\s*insert\b/i.test(sql) ? this.db.lastInsertRowId() : undefined;
+      return { ok: true, rows, rowsAffected, insertId };
+    } finally {
+      statement.resetNoThrow(true);
+    }
+  }
+
+  private statementFor(sql: string): PreparedStatement {
+    const cached = this.prepared.get(sql);
+    if (cached !== undefined) return cached;
+    const statement = this.db.prepare(sql);
+    if (this.prepared.size >= cacheLimit) this.clearCache();
+    this.prepared.set(sql, statement);
+    return statement;
+  }
+
+  private clearCache(): void {
+    for (const statement of this.prepared.values()) statement.finalize();
+    this.prepared.clear();
   }
 }

@@ -1,6 +1,6 @@
 // An in-memory SQLite engine with the batch protocol, for unit tests and for browsers without OPFS.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { BatchExecutor, type Oo1Database } from './batch-executor';
+import { BatchExecutor, connectionOf } from './batch-executor';
 import type { BatchEngine } from './protocol';
 
 /** Wraps an executor so every answer arrives later, as it does from the worker. */
@@ -15,6 +15,6 @@ export function asyncEngine(executor: BatchExecutor): BatchEngine {
 export async function openMemoryEngine(): Promise<BatchEngine> {
   const sqlite3 = await sqlite3InitModule();
   sqlite3.config.warn = () => {};
-  const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database;
-  return asyncEngine(new BatchExecutor(db));
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  return asyncEngine(new BatchExecutor(connectionOf(db, sqlite3.capi)));
 }

@@ -1,7 +1,7 @@
 // The dedicated worker that owns the SQLite engine and the database file on OPFS (opfs-sahpool).
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { BatchExecutor, type Oo1Database, toSqlError } from '@/platform/sqlite/batch-executor';
+import { BatchExecutor, connectionOf, toSqlError } from '@/platform/sqlite/batch-executor';
 import type { FromWorker, ToWorker } from './sqlite-messages';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -56,13 +56,13 @@ async function open(name: string): Promise<void> {
     return;
   }
   if (!hasOpfs()) {
-    executor = new BatchExecutor(new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database);
+    executor = new BatchExecutor(connectionOf(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi));
     post({ kind: 'opened', note: 'OPFS is not available: the database lives in memory' });
     return;
   }
   try {
     const pool = await installPool(sqlite3);
-    executor = new BatchExecutor(new pool.OpfsSAHPoolDb(`/${name}`) as unknown as Oo1Database);
+    executor = new BatchExecutor(connectionOf(new pool.OpfsSAHPoolDb(`/${name}`), sqlite3.capi));
     post({ kind: 'opened', note: undefined });
   } catch (error) {
     post({ kind: 'open-failed', error: toSqlError(error) });

@@ -1,0 +1,416 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SqlDatabase, SqlTransaction, SqlValue } from '@/platform/database';
+import { FakeDebugLog } from '@/platform/fake/debug-log';
+import { createMemoryDatabase, queryRows } from '@/platform/fake/memory-database';
+import { FakeSettingsStore } from '@/platform/fake/settings-store';
+import type { ShareContent, ShareSheet } from '@/platform/share-sheet';
+import { createContentDatabase } from '@/store/content-database';
+import { createStoryScreen, currentStoryValues, type StoryScreen } from './story-screen';
+
+/** Passes everything to the real database and keeps the statements of every transaction. */
+class RecordingDatabase implements SqlDatabase {
+  readonly transactions: string[][] = [];
+
+  constructor(private readonly inner: SqlDatabase) {}
+
+  transaction(body: (tx: SqlTransaction) => void, onError?: (error: { message: string; code: number }) => void) {
+    const statements: string[] = [];
+    this.transactions.push(statements);
+    const wrap = (tx: SqlTransaction): SqlTransaction => ({
+      executeSql(sql, params, onRows, onStatementError) {
+        statements.push(sql);
+        tx.executeSql(
+          sql,
+          params,
+          onRows && ((tx2, result) => onRows(wrap(tx2), result)),
+          onStatementError && ((tx2, error) => onStatementError(wrap(tx2), error)),
+        );
+      },
+    });
+    this.inner.transaction((tx) => body(wrap(tx)), onError);
+  }
+}
+
+class RecordingShareSheet implements ShareSheet {
+  readonly shared: ShareContent[] = [];
+
+  share(content: ShareContent): void {
+    this.shared.push(content);
+  }
+}
+
+interface StoryRow {
+  readonly title: string;
+  readonly author: string;
+  readonly body: string | null;
+  readonly contentdate: string;
+  readonly image: string | null;
+  readonly link: string | null;
+  readonly category: number;
+  readonly read: SqlValue;
+}
+
+const newsStory: StoryRow = {
+  title: "BIG NEWS ABOUT \\'TODAY\\'",
+  author: ' Daily Post',
+  body: '<p>First <b>bold</b> line</p>',
+  contentdate: '7 Mar 2016 9:05:03',
+  image: 'https://pictures.test/big.jpg',
+  link: 'https://news.test/story/1',
+  category: 2,
+  read: null,
+};
+
+let rid = 0;
+let base: SqlDatabase;
+let db: RecordingDatabase;
+let settings: FakeSettingsStore;
+let log: FakeDebugLog;
+let share: RecordingShareSheet;
+let events: string[];
+let screen: StoryScreen;
+
+async function insert(story: Partial<StoryRow> = {}): Promise<number> {
+  const row = { ...newsStory, ...story };
+  rid += 1;
+  await queryRows(
+    base,
+    'INSERT INTO contents (title, rid, body, contentdate, link, image, read, category, country, author) ' +
+      'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    [row.title, `rid-${rid}`, row.body, row.contentdate, row.link, row.image, row.read, row.category, 4, row.author],
+  );
+  const [last] = await queryRows(base, 'SELECT max(id) AS id FROM contents');
+  return Number(last?.id);
+}
+
+/** A page built from the route's own markup, in the document as the router would put it. */
+function newPage(): HTMLElement {
+  const holder = document.createElement('div');
+  holder.innerHTML = String(screen.route.content);
+  const page = holder.firstElementChild;
+  if (!(page instanceof HTMLElement)) throw new Error('no page element in the route content');
+  document.body.append(page);
+  return page;
+}
+
+function open(id: number | string): HTMLElement {
+  const page = newPage();
+  screen.create(page, `/contentfull/?id=${id}`);
+  return page;
+}
+
+/** Resolves once every transaction queued so far has run. */
+async function settled(): Promise<void> {
+  await queryRows(base, 'SELECT 1');
+}
+
+function part(page: HTMLElement, id: string): HTMLElement {
+  const found = page.querySelector<HTMLElement>(`#${id}`);
+  if (found === null) throw new Error(`no #${id}`);
+  return found;
+}
+
+async function readMark(id: number): Promise<unknown> {
+  const [row] = await queryRows(base, 'SELECT read FROM contents WHERE id = ?', [id]);
+  return row?.read;
+}
+
+beforeEach(async () => {
+  base = await createMemoryDatabase();
+  await new Promise<void>((loaded) =>
+    createContentDatabase({
+      db: base,
+      settings: new FakeSettingsStore(),
+      log: new FakeDebugLog(),
+      newsBase: 'http://news.test/',
+      loadContent: loaded,
+    }).addTables(),
+  );
+  db = new RecordingDatabase(base);
+  settings = new FakeSettingsStore({ allowimage: '1', brosweropen: '1' });
+  log = new FakeDebugLog();
+  share = new RecordingShareSheet();
+  events = [];
+  screen = createStoryScreen({
+    db,
+    settings,
+    log,
+    share,
+    goHome: () => events.push('home'),
+    onShown: () => events.push('shown'),
+  });
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('the page markup', () => {
+  it('starts as a waiting page with a placeholder link and an empty, hidden timer host', () => {
+    const page = newPage();
+    expect(screen.route.path).toBe('/contentfull/');
+    expect(part(page, 'contentcategory').textContent).toBe('Please Wait...');
+    expect(part(page, 'title').textContent).toBe('title');
+    expect(part(page, 'contentdate').textContent).toBe('');
+    expect(part(page, 'banner_img').hidden).toBe(true);
+    expect(part(page, 'link').getAttribute('href')).toBe('#');
+    expect(part(page, 'link').getAttribute('target')).toBe('_blank');
+    expect(part(page, 'link').textContent).toContain('Read full text');
+    expect(part(page, 'divId').hidden).toBe(true);
+    expect(part(page, 'divId').childNodes).toHaveLength(0);
+    expect(page.querySelector('.back.link .fa-chevron-left')).not.toBeNull();
+    expect(page.querySelector('#contentshare .fa-share-alt')).not.toBeNull();
+  });
+});
+
+describe('filling the screen', () => {
+  it('shows the category, the title with its source, the date, the picture and the link', async () => {
+    const id = await insert();
+    const page = open(id);
+    await settled();
+    expect(part(page, 'contentcategory').textContent).toBe('World');
+    expect(part(page, 'title').textContent).toBe("Big News About 'today' -  Daily Post");
+    expect(part(page, 'contentdate').textContent).toBe('7 Mar 2016 9:05:03');
+    const banner = part(page, 'banner_img') as HTMLImageElement;
+    expect(banner.hidden).toBe(false);
+    expect(banner.getAttribute('src')).toBe('https://pictures.test/big.jpg');
+    const link = part(page, 'link');
+    expect(link.getAttribute('href')).toBe('https://news.test/story/1');
+    expect(link.getAttribute('target')).toBe('_blank');
+  });
+
+  it('writes brosweropen 0 before the story has arrived', () => {
+    open(1);
+    expect(settings.get('brosweropen')).toBe('0');
+  });
+
+  it('logs the id it was given and the number of rows found', async () => {
+    const id = await insert();
+    open(id);
+    await settled();
+    expect(log.lines).toEqual([`This is the parameter passed: ${id}`, 'This is the num of results found: 1']);
+  });
+
+  it('reads the story and marks it read in one transaction', async () => {
+    const id = await insert();
+    open(id);
+    await settled();
+    expect(db.transactions).toHaveLength(1);
+    expect(db.transactions[0]).toHaveLength(2);
+    expect(db.transactions[0]?.[1]).toBe('UPDATE contents SET read = 1 WHERE id = ?');
+  });
+
+  it.each([
+    ['allowimage 1 with an http(s) picture', '1', 'https://pictures.test/a.png', 'https://pictures.test/a.png'],
+    ['allowimage 1 with the default picture', '1', 'img/orlenby.png', 'img/orlenby.png'],
+    ['allowimage 0', '0', 'https://pictures.test/a.png', null],
+    ['allowimage absent', undefined, 'https://pictures.test/a.png', null],
+    ['a javascript: picture', '1', 'javascript:alert(1)', null],
+    ['a picture without scheme', '1', '//pictures.test/a.png', null],
+  ])('picture: %s', async (_name, allowimage, image, shown) => {
+    if (allowimage === undefined) settings.values.delete('allowimage');
+    else settings.set('allowimage', allowimage);
+    const page = open(await insert({ image }));
+    await settled();
+    const banner = part(page, 'banner_img');
+    expect(banner.getAttribute('src')).toBe(shown);
+    expect(banner.hidden).toBe(shown === null);
+  });
+
+  it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['ftp:', 'ftp://files.test/story'],
+    ['empty', ''],
+    ['absent', null],
+    ['relative', '/story/1'],
+  ])('a %s story link leaves the link inert', async (_name, link) => {
+    const page = open(await insert({ link }));
+    await settled();
+    const anchor = part(page, 'link');
+    expect(anchor.getAttribute('href')).toBe('#');
+    expect(anchor.hasAttribute('target')).toBe(false);
+    expect(part(page, 'title').textContent).not.toBe('title');
+  });
+});
+
+describe('the formatted body', () => {
+  const hostile =
+    '<p onclick="steal()" style="color:red" data-track="1" aria-label="x" class="c">Hello ' +
+    '<script>alert("script")</script><style>p { display: none }</style>' +
+    '<img src="x" onerror="alert(\'img\')"><a href="javascript:alert(\'link\')">linked</a> ' +
+    '<i>italic</i> <iframe src="https://evil.test/"></iframe><strong title="t">strong</strong></p>';
+
+  it('keeps only p, br, strong, blockquote and b, with no attributes, and never script content', async () => {
+    const page = open(await insert({ body: hostile }));
+    await settled();
+    const body = part(page, 'bbody');
+    const elements = Array.from(body.querySelectorAll('*'));
+    expect(elements.map((element) => element.tagName.toLowerCase())).toEqual(['p', 'strong']);
+    expect(elements.flatMap((element) => element.getAttributeNames())).toEqual([]);
+    expect(body.textContent).toBe('Hello linked italic strong');
+    expect(body.innerHTML).not.toMatch(/alert|steal|display|evil/);
+  });
+
+  it.each([
+    ['all five tags', '<p>a<br>b</p><blockquote><b>c</b> <strong>d</strong></blockquote>',
+      '<p>a<br>b</p><blockquote><b>c</b> <strong>d</strong></blockquote>'],
+    ['escaped quotes', "<p>Don\\'t \\\"panic\\\"</p>", '<p>Don\'t "panic"</p>'],
+    ['plain text', 'just text', 'just text'],
+    ['no body', null, ''],
+  ])('%s', async (_name, body, shown) => {
+    const page = open(await insert({ body }));
+    await settled();
+    expect(part(page, 'bbody').innerHTML).toBe(shown);
+  });
+});
+
+describe('marking read', () => {
+  it.each([
+    ['null', null],
+    ['0', 0],
+    ['empty', ''],
+  ])('an unread story (read %s) becomes read; opening it again writes nothing', async (_name, read) => {
+    const id = await insert({ read });
+    open(id);
+    await settled();
+    expect(await readMark(id)).toBe(1);
+    const before = db.transactions.length;
+    open(id);
+    await settled();
+    expect(db.transactions.slice(before)).toEqual([[db.transactions[0]?.[0]]]);
+  });
+
+  it('a story already read is not written', async () => {
+    const id = await insert({ read: 1 });
+    open(id);
+    await settled();
+    expect(db.transactions).toHaveLength(1);
+    expect(db.transactions[0]).toHaveLength(1);
+  });
+});
+
+describe('a missing story', () => {
+  const missing: [string, () => Promise<number | string>][] = [
+    ['an id without a row', async () => 9999],
+    ['a category without a categories row', () => insert({ category: 42 })],
+    ['an address with something after the id', async () => `${await insert()}&from=list`],
+  ];
+
+  describe.each(missing)('%s', (_name, make) => {
+    it('answered before the show: fills nothing, marks nothing, goes home once after the shown hook', async () => {
+      const id = await make();
+      const page = open(id);
+      await settled();
+      expect(events).toEqual([]);
+      screen.show(page);
+      screen.show(page);
+      expect(events).toEqual(['shown', 'home', 'shown']);
+      expect(part(page, 'title').textContent).toBe('title');
+      expect(part(page, 'contentcategory').textContent).toBe('Please Wait...');
+      expect(log.lines).toContain('This is the num of results found: 0');
+      expect(db.transactions.flat().some((sql) => sql.startsWith('UPDATE'))).toBe(false);
+    });
+
+    it('answered after the show: goes home once when the answer comes', async () => {
+      const id = await make();
+      const page = open(id);
+      screen.show(page);
+      expect(events).toEqual(['shown']);
+      await settled();
+      screen.show(page);
+      expect(events).toEqual(['shown', 'home', 'shown']);
+    });
+  });
+
+  it('a category without a categories row leaves the story unread', async () => {
+    const id = await insert({ category: 42 });
+    open(id);
+    await settled();
+    expect(await readMark(id)).toBeNull();
+  });
+
+  it('a failing query logs the error and goes home on show', async () => {
+    await queryRows(base, 'DROP TABLE categories');
+    const page = open(await insert());
+    await settled();
+    expect(log.lines.filter((line) => line.startsWith('SELECT error: '))).toHaveLength(1);
+    expect(log.lines.some((line) => line.includes('no such table: categories'))).toBe(true);
+    screen.show(page);
+    expect(events).toEqual(['shown', 'home']);
+  });
+
+  it('a story found after the show stays on screen', async () => {
+    const page = open(await insert());
+    screen.show(page);
+    await settled();
+    expect(events).toEqual(['shown']);
+    expect(part(page, 'title').textContent).toBe("Big News About 'today' -  Daily Post");
+  });
+
+  it('a page the reader has already left does not go home when the answer comes', async () => {
+    const page = open(9999);
+    screen.show(page);
+    page.remove();
+    await settled();
+    expect(events).toEqual(['shown']);
+  });
+});
+
+describe('sharing', () => {
+  function tapShare(page: HTMLElement): void {
+    part(page, 'contentshare').querySelector('i')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  }
+
+  it('shares the story filled in last, once per tap, however many pages were opened', async () => {
+    const first = open(await insert());
+    const second = open(
+      await insert({
+        title: 'my feed story',
+        author: ' My Blog',
+        body: '<p>Feed <b>body</b><br>with <strong>tags</strong></p>',
+        image: 'https://blog.test/pic.jpg',
+        link: 'https://blog.test/post',
+        category: 9,
+      }),
+    );
+    await settled();
+    tapShare(second);
+    expect(share.shared).toEqual([
+      {
+        message: 'Feed bodywith tags',
+        subject: 'My Feed Story -  My Blog',
+        image: 'https://blog.test/pic.jpg',
+        link: 'https://blog.test/post',
+      },
+    ]);
+    first.remove();
+    tapShare(second);
+    expect(share.shared).toHaveLength(2);
+  });
+
+  it('passes the picture even when pictures are switched off', async () => {
+    settings.set('allowimage', '0');
+    const page = open(await insert());
+    await settled();
+    tapShare(page);
+    expect(share.shared[0]?.image).toBe('https://pictures.test/big.jpg');
+  });
+
+  it('keeps the current story values as stored, and a missing story leaves them alone', async () => {
+    const id = await insert({ body: "<p>It\\'s here</p>" });
+    open(id);
+    await settled();
+    const filled = {
+      title: "Big News About 'today' -  Daily Post",
+      image: 'https://pictures.test/big.jpg',
+      clink: 'https://news.test/story/1',
+      summary: "<p>It\\'s here</p>",
+    };
+    expect(currentStoryValues()).toEqual(filled);
+    open(9999);
+    await settled();
+    expect(currentStoryValues()).toEqual(filled);
+  });
+});

@@ -1,0 +1,254 @@
+// The story screen `contentfull`: one stored story with its category, title, date, picture and body,
+// the "Read full text" link, the share button, and the current story values the share button reads.
+import DOMPurify from 'dompurify';
+import type { Router } from 'framework7/types';
+import { strip_tags, stripslashes, strtolower, ucwords } from '@/core/text';
+import type { SqlDatabase, SqlRow } from '@/platform/database';
+import type { DebugLog } from '@/platform/debug-log';
+import type { SettingsStore } from '@/platform/settings-store';
+import type { ShareSheet } from '@/platform/share-sheet';
+import { safePictureAddress } from './picture-address';
+
+export interface StoryScreenDeps {
+  readonly db: SqlDatabase;
+  readonly settings: SettingsStore;
+  readonly log: DebugLog;
+  readonly share: ShareSheet;
+  readonly goHome: () => void;
+  /** Runs first on every showing of a story screen (the interstitial timer starts here). */
+  readonly onShown: () => void;
+}
+
+export interface StoryScreen {
+  readonly route: Router.RouteParameters;
+  /** Before creation: fills the page from the story named in its address and marks it read. */
+  create(pageEl: HTMLElement, url: string): void;
+  /** On show: the shown hook, then home when no story was found for the page. */
+  show(pageEl: HTMLElement): void;
+}
+
+/** The values of the story filled in last; the share button reads them. */
+export interface CurrentStory {
+  readonly title: string;
+  readonly image: string;
+  readonly clink: string;
+  readonly summary: string;
+}
+
+let current: CurrentStory = { title: '', image: '', clink: '', summary: '' };
+
+export function currentStoryValues(): CurrentStory {
+  return current;
+}
+
+const storyPage = `
+<div class="page story-page" data-name="contentfull">
+  <div class="navbar">
+    <div class="navbar-bg"></div>
+    <div class="navbar-inner">
+      <div class="left">
+        <a href="#" class="back link icon-only" aria-label="Back"><i class="fa fa-chevron-left" aria-hidden="true"></i></a>
+      </div>
+      <div class="title" id="contentcategory">Please Wait...</div>
+      <div class="right">
+        <a href="#" class="link icon-only" id="contentshare" aria-label="Share"><i class="fa fa-share-alt" aria-hidden="true"></i></a>
+      </div>
+    </div>
+  </div>
+  <div class="page-content">
+    <article class="story">
+      <h1 class="story-title" id="title">title</h1>
+      <hr>
+      <p class="story-date" id="contentdate"></p>
+      <hr>
+      <div class="story-text">
+        <img class="story-banner" id="banner_img" alt="" hidden>
+        <div class="story-body" id="bbody"></div>
+      </div>
+      <hr>
+      <a class="story-read-link" id="link" href="#" target="_blank">
+        <i class="fa fa-book" aria-hidden="true"></i>
+        <strong>Read full text</strong>
+      </a>
+      <div id="divId" hidden></div>
+    </article>
+  </div>
+</div>
+`;
+
+const storyQuery =
+  'SELECT contents.author, contents.contentdate, contents.title, contents.body, contents.image, ' +
+  'contents.link, contents.category, contents.read, categories.catname ' +
+  'FROM contents JOIN categories ON categories.catid = contents.category WHERE contents.id = ? LIMIT 1';
+
+const markRead = 'UPDATE contents SET read = 1 WHERE id = ?';
+
+// Only these tags take effect in a body; everything else keeps its text, except script and style
+// (and the other content DOMPurify forbids by default), whose content is dropped.
+const bodyPolicy = {
+  ALLOWED_TAGS: ['p', 'br', 'strong', 'blockquote', 'b'],
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  KEEP_CONTENT: true,
+  RETURN_DOM_FRAGMENT: true,
+} as const;
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The text after the first "?", with its first "id=" removed. */
+function storyIdOf(url: string): string {
+  const mark = url.indexOf('?');
+  return mark === -1 ? '' : url.slice(mark + 1).replace('id=', '');
+}
+
+function part<T extends HTMLElement = HTMLElement>(pageEl: HTMLElement, id: string): T | null {
+  return pageEl.querySelector<T>(`#${id}`);
+}
+
+type Outcome = 'pending' | 'found' | 'missing';
+
+interface PageState {
+  outcome: Outcome;
+  shown: boolean;
+  wentHome: boolean;
+}
+
+export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
+  const { db, settings, log } = deps;
+  // Ids repeat on every story page, so each page's state and elements are looked up through it.
+  const pages = new WeakMap<HTMLElement, PageState>();
+
+  function leaveIfMissing(pageEl: HTMLElement, state: PageState): void {
+    if (state.outcome !== 'missing' || !state.shown || state.wentHome) return;
+    // A page the reader has already left must not pull them home from wherever they are now.
+    if (!pageEl.isConnected) return;
+    state.wentHome = true;
+    deps.goHome();
+  }
+
+  function settle(pageEl: HTMLElement, state: PageState, outcome: Outcome): void {
+    if (state.outcome !== 'pending') return;
+    state.outcome = outcome;
+    leaveIfMissing(pageEl, state);
+  }
+
+  function fill(pageEl: HTMLElement, row: SqlRow): void {
+    const title = `${stripslashes(ucwords(strtolower(text(row.title))))} - ${text(row.author)}`;
+    const heading = part(pageEl, 'contentcategory');
+    if (heading) heading.textContent = text(row.catname);
+    const titleEl = part(pageEl, 'title');
+    if (titleEl) titleEl.textContent = title;
+    const date = part(pageEl, 'contentdate');
+    if (date) date.textContent = text(row.contentdate);
+    part(pageEl, 'bbody')?.replaceChildren(DOMPurify.sanitize(stripslashes(text(row.body)), bodyPolicy));
+
+    const picture = settings.get('allowimage') === '1' ? safePictureAddress(row.image) : undefined;
+    const banner = part<HTMLImageElement>(pageEl, 'banner_img');
+    if (banner && picture !== undefined) {
+      banner.src = picture;
+      banner.hidden = false;
+    }
+
+    const link = part<HTMLAnchorElement>(pageEl, 'link');
+    const address = text(row.link);
+    if (link && isWebAddress(address)) {
+      link.href = address;
+      // The screen toolkit's router must leave it alone; the reading session takes new-window links.
+      link.classList.add('external');
+    } else if (link) {
+      // Anything but http(s) stays inert: no new window, and "#" navigates nowhere.
+      link.removeAttribute('target');
+      link.setAttribute('href', '#');
+    }
+
+    current = { title, image: text(row.image), clink: address, summary: text(row.body) };
+  }
+
+  function shareCurrent(): void {
+    deps.share.share({
+      message: strip_tags(current.summary),
+      subject: current.title,
+      image: current.image,
+      link: current.clink,
+    });
+  }
+
+  const screen: StoryScreen = {
+    route: {
+      path: '/contentfull/',
+      content: storyPage,
+      on: {
+        // pageMounted is the first route event: the page element is in the DOM and its route is
+        // known, and starting the query here gives it the most time to answer before the show.
+        pageMounted: (_event: Event, page: Router.Page) => screen.create(page.el, page.route.url),
+        // pageAfterIn, not pageBeforeIn: the router refuses a page change while the page is still
+        // sliding in, so going home only works once the transition has ended.
+        pageAfterIn: (_event: Event, page: Router.Page) => screen.show(page.el),
+      },
+    },
+
+    create(pageEl, url) {
+      const state: PageState = { outcome: 'pending', shown: false, wentHome: false };
+      pages.set(pageEl, state);
+      pageEl.addEventListener('click', (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        if (!target?.closest('#contentshare')) return;
+        event.preventDefault();
+        shareCurrent();
+      });
+
+      settings.set('brosweropen', '0');
+      const id = storyIdOf(url);
+      const failed = (message: string) => {
+        if (state.outcome !== 'pending') return;
+        log.line(`SELECT error: ${message}`);
+        settle(pageEl, state, 'missing');
+      };
+      db.transaction(
+        (tx) => {
+          log.line(`This is the parameter passed: ${id}`);
+          tx.executeSql(
+            storyQuery,
+            [id],
+            (tx2, result) => {
+              log.line(`This is the num of results found: ${result.rows.length}`);
+              const row = result.rows[0];
+              if (row === undefined) {
+                settle(pageEl, state, 'missing');
+                return;
+              }
+              fill(pageEl, row);
+              settle(pageEl, state, 'found');
+              // The mark-read update reports nothing, whatever its outcome.
+              if (Number(row.read) !== 1) tx2.executeSql(markRead, [id]);
+            },
+            (_tx, error) => failed(error.message),
+          );
+        },
+        // A database that cannot open fails the transaction without reaching the statement.
+        (error) => failed(error.message),
+      );
+    },
+
+    show(pageEl) {
+      deps.onShown();
+      const state = pages.get(pageEl);
+      if (state === undefined) return;
+      state.shown = true;
+      leaveIfMissing(pageEl, state);
+    },
+  };
+  return screen;
+}
