@@ -10,6 +10,7 @@ import 'framework7/components/panel/css';
 import 'framework7/components/preloader/css';
 import 'font-awesome/css/font-awesome.css';
 import './styles/app.css';
+import './styles/story-screen.css';
 import { createBackendClient } from '@/backend/client';
 import { createSettingsReport } from '@/backend/settings-report';
 import { createBuildSettings } from '@/core/build-settings';
@@ -21,9 +22,13 @@ import { createWebFeedService } from '@/platform/web/feed-service';
 import { createWebHtmlParser } from '@/platform/web/html-parser';
 import { createWebHttpClient } from '@/platform/web/http-client';
 import { createWebPlatform } from '@/platform/web/platform';
+import { createWebShareSheet } from '@/platform/web/share-sheet';
+import { createRewardBalance } from '@/rewards/balance';
 import { createBalanceCipher } from '@/rewards/cipher';
+import { createPaymentParameters } from '@/rewards/payment-parameters';
 import { fixRewardParameters } from '@/rewards/reward-parameters';
 import { showAlreadyOpen } from '@/screens/already-open';
+import { createStoryScreen } from '@/screens/story-screen';
 import { createAppearance } from '@/screens/appearance';
 import { createHomeScreen } from '@/screens/home-screen';
 import { createHomeShell } from '@/screens/home-shell';
@@ -31,7 +36,7 @@ import { createHomeShell } from '@/screens/home-shell';
 // The database worker and its wasm start loading here, in parallel with the screen toolkit.
 const platform = createWebPlatform();
 const build = createBuildSettings(window.location.href);
-const { awardpoint } = fixRewardParameters(platform.settings);
+const fixed = fixRewardParameters(platform.settings);
 
 Framework7.use([Dialog, Panel, Preloader]);
 // The busy overlay is a dialog too: alerts must show over it, not wait behind it. (Framework7 reads
@@ -58,6 +63,12 @@ const backend = createBackendClient({
   appVersion: build.appVersion,
 });
 const deviceId = () => platform.device().identifier;
+const balance = createRewardBalance({
+  settings: platform.settings,
+  cipher,
+  log: platform.log,
+  displays: () => document.querySelectorAll('.pointshow'),
+});
 
 function connect(db: Parameters<typeof createNewsSync>[0]['db']): Features {
   let news: NewsSync | undefined;
@@ -80,12 +91,29 @@ function connect(db: Parameters<typeof createNewsSync>[0]['db']): Features {
     displayDocs: home.displayDocs,
   });
   home.bindControls(document);
+  const story = createStoryScreen({
+    db,
+    settings: platform.settings,
+    log: platform.log,
+    share: createWebShareSheet(),
+    goHome: () => f7.views.main?.router.back('/', { force: true }),
+    // Each showing of a story screen is where the interstitial timer starts, once ads exist.
+    onShown: () => {},
+  });
+  f7.views.main?.router.routes.push(story.route);
   return {
     syncDB: news.syncDB,
     displayDocs: home.displayDocs,
     loadcountryform: home.loadcountryform,
     loadcategories: home.loadcategories,
+    setpointshow: balance.setpointshow,
     sendusersettings: createSettingsReport({ backend, settings: platform.settings, deviceId }),
+    payment_parameters: createPaymentParameters({
+      backend,
+      settings: platform.settings,
+      device: platform.device,
+      log: platform.log,
+    }).payment_parameters,
     updateuserlocation: createEditionLookup({
       backend,
       db,
@@ -107,7 +135,7 @@ const app: App = createApp({
   build,
   shell: createHomeShell(),
   appearance: createAppearance(f7),
-  awardpoint,
+  awardpoint: fixed.awardpoint,
   onTaken: showAlreadyOpen,
   connect,
 });

@@ -1,6 +1,5 @@
 // Asks the maker's server for the reward parameters and stores them exactly as they come. An answer
 // that is not reward#minimum#reading time is kept out, since every later start would build on it.
-
 import { splitRewardParameters } from '@/backend/answers';
 import type { BackendClient } from '@/backend/client';
 import { readWholeNumber } from '@/core/whole-number';

@@ -1,6 +1,5 @@
 // The reading session: new-window links open in the in-app browser, a countdown on the story screen
 // earns one reward per visit, and the exit congratulates. Owns `brosweropen` and the current browser.
-
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { BrowserWindow, InAppBrowser } from '@/platform/in-app-browser';
@@ -100,8 +99,6 @@ export function createReadingSession(deps: ReadingSessionDeps): ReadingSession {
     const href = link?.getAttribute('href');
     if (href === null || href === undefined) return;
     event.preventDefault();
-    // The screen toolkit routes every link it sees unless told not to.
-    (event as MouseEvent & { preventF7Router?: boolean }).preventF7Router = true;
     if (!isWebAddress(href, root.baseURI)) {
       log.line('openLinksInApp: only http(s) links open', href);
       return;

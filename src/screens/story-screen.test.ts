@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDatabase, SqlTransaction, SqlValue } from '@/platform/database';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '@/platform/database';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { createMemoryDatabase, queryRows } from '@/platform/fake/memory-database';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
@@ -8,13 +8,75 @@ import type { ShareContent, ShareSheet } from '@/platform/share-sheet';
 import { createContentDatabase } from '@/store/content-database';
 import { createStoryScreen, currentStoryValues, type StoryScreen } from './story-screen';
 
+// Two happy-dom faults would make DOMPurify keep or drop the wrong tags, so both are set right
+// before DOMPurify loads: Node.prototype.nodeName answers '' for every node
+// (capricorn86/happy-dom#2182), and a NodeIterator loses its place when the node it stands on is
+// removed (capricorn86/happy-dom#1810), which DOMPurify does to every node it drops.
+vi.hoisted(() => {
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node): string {
+      for (
+        let proto = Object.getPrototypeOf(this);
+        proto !== Node.prototype;
+        proto = Object.getPrototypeOf(proto)
+      ) {
+        const name = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get;
+        if (name !== undefined) return name.call(this);
+      }
+      return '';
+    },
+  });
+
+  const following = (node: Node, root: Node): Node | null => {
+    if (node.firstChild !== null) return node.firstChild;
+    for (let at: Node | null = node; at !== null && at !== root; at = at.parentNode) {
+      if (at.nextSibling !== null) return at.nextSibling;
+    }
+    return null;
+  };
+  const preceding = (node: Node): Node | null => {
+    let at = node.previousSibling;
+    if (at === null) return node.parentNode;
+    while (at.lastChild !== null) at = at.lastChild;
+    return at;
+  };
+  // As in browsers: when the current node is removed, the walk goes on from the node before it.
+  Object.getPrototypeOf(document).createNodeIterator = function createNodeIterator(
+    root: Node,
+    whatToShow = 0xffffffff,
+  ) {
+    let current: Node | null = null;
+    let before: Node | null = null;
+    const shown = (node: Node) => ((whatToShow >>> (node.nodeType - 1)) & 1) === 1;
+    const iterator = {
+      root,
+      whatToShow,
+      filter: null,
+      nextNode(): Node | null {
+        let next: Node | null;
+        if (current === null) next = root;
+        else if (root.contains(current)) next = following(current, root);
+        else next = before === null ? null : following(before, root);
+        while (next !== null && !shown(next)) next = following(next, root);
+        if (next !== null) {
+          current = next;
+          before = next === root ? null : preceding(next);
+        }
+        return next;
+      },
+    };
+    return iterator as unknown as NodeIterator;
+  };
+});
+
 /** Passes everything to the real database and keeps the statements of every transaction. */
 class RecordingDatabase implements SqlDatabase {
   readonly transactions: string[][] = [];
 
   constructor(private readonly inner: SqlDatabase) {}
 
-  transaction(body: (tx: SqlTransaction) => void, onError?: (error: { message: string; code: number }) => void) {
+  transaction(body: (tx: SqlTransaction) => void, onError?: (error: SqlError) => void) {
     const statements: string[] = [];
     this.transactions.push(statements);
     const wrap = (tx: SqlTransaction): SqlTransaction => ({
@@ -78,7 +140,18 @@ async function insert(story: Partial<StoryRow> = {}): Promise<number> {
     base,
     'INSERT INTO contents (title, rid, body, contentdate, link, image, read, category, country, author) ' +
       'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    [row.title, `rid-${rid}`, row.body, row.contentdate, row.link, row.image, row.read, row.category, 4, row.author],
+    [
+      row.title,
+      `rid-${rid}`,
+      row.body,
+      row.contentdate,
+      row.link,
+      row.image,
+      row.read,
+      row.category,
+      4,
+      row.author,
+    ],
   );
   const [last] = await queryRows(base, 'SELECT max(id) AS id FROM contents');
   return Number(last?.id);
@@ -178,6 +251,7 @@ describe('filling the screen', () => {
     const link = part(page, 'link');
     expect(link.getAttribute('href')).toBe('https://news.test/story/1');
     expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.classList.contains('external')).toBe(true);
   });
 
   it('writes brosweropen 0 before the story has arrived', () => {
@@ -202,7 +276,12 @@ describe('filling the screen', () => {
   });
 
   it.each([
-    ['allowimage 1 with an http(s) picture', '1', 'https://pictures.test/a.png', 'https://pictures.test/a.png'],
+    [
+      'allowimage 1 with an http(s) picture',
+      '1',
+      'https://pictures.test/a.png',
+      'https://pictures.test/a.png',
+    ],
     ['allowimage 1 with the default picture', '1', 'img/orlenby.png', 'img/orlenby.png'],
     ['allowimage 0', '0', 'https://pictures.test/a.png', null],
     ['allowimage absent', undefined, 'https://pictures.test/a.png', null],
@@ -231,6 +310,7 @@ describe('filling the screen', () => {
     const anchor = part(page, 'link');
     expect(anchor.getAttribute('href')).toBe('#');
     expect(anchor.hasAttribute('target')).toBe(false);
+    expect(anchor.classList.contains('external')).toBe(false);
     expect(part(page, 'title').textContent).not.toBe('title');
   });
 });
@@ -240,7 +320,7 @@ describe('the formatted body', () => {
     '<p onclick="steal()" style="color:red" data-track="1" aria-label="x" class="c">Hello ' +
     '<script>alert("script")</script><style>p { display: none }</style>' +
     '<img src="x" onerror="alert(\'img\')"><a href="javascript:alert(\'link\')">linked</a> ' +
-    '<i>italic</i> <iframe src="https://evil.test/"></iframe><strong title="t">strong</strong></p>';
+    '<i>italic</i> <svg onload="alert(\'svg\')"><circle r="1"/></svg><strong title="t">strong</strong></p>';
 
   it('keeps only p, br, strong, blockquote and b, with no attributes, and never script content', async () => {
     const page = open(await insert({ body: hostile }));
@@ -250,13 +330,16 @@ describe('the formatted body', () => {
     expect(elements.map((element) => element.tagName.toLowerCase())).toEqual(['p', 'strong']);
     expect(elements.flatMap((element) => element.getAttributeNames())).toEqual([]);
     expect(body.textContent).toBe('Hello linked italic strong');
-    expect(body.innerHTML).not.toMatch(/alert|steal|display|evil/);
+    expect(body.innerHTML).not.toMatch(/alert|steal|display|svg/);
   });
 
   it.each([
-    ['all five tags', '<p>a<br>b</p><blockquote><b>c</b> <strong>d</strong></blockquote>',
-      '<p>a<br>b</p><blockquote><b>c</b> <strong>d</strong></blockquote>'],
-    ['escaped quotes', "<p>Don\\'t \\\"panic\\\"</p>", '<p>Don\'t "panic"</p>'],
+    [
+      'all five tags',
+      '<p>a<br>b</p><blockquote><b>c</b> <strong>d</strong></blockquote>',
+      '<p>a<br>b</p><blockquote><b>c</b> <strong>d</strong></blockquote>',
+    ],
+    ['escaped quotes', '<p>Don\\\'t \\"panic\\"</p>', '<p>Don\'t "panic"</p>'],
     ['plain text', 'just text', 'just text'],
     ['no body', null, ''],
   ])('%s', async (_name, body, shown) => {
@@ -280,6 +363,20 @@ describe('marking read', () => {
     open(id);
     await settled();
     expect(db.transactions.slice(before)).toEqual([[db.transactions[0]?.[0]]]);
+  });
+
+  it('a failing mark-read update reports nothing and the story stays on screen', async () => {
+    await queryRows(
+      base,
+      'CREATE TRIGGER mark_read_fails AFTER UPDATE ON contents BEGIN DELETE FROM gone; END',
+    );
+    const id = await insert();
+    const page = open(id);
+    await settled();
+    screen.show(page);
+    expect(log.lines).toEqual([`This is the parameter passed: ${id}`, 'This is the num of results found: 1']);
+    expect(events).toEqual(['shown']);
+    expect(await readMark(id)).toBeNull();
   });
 
   it('a story already read is not written', async () => {
@@ -360,7 +457,9 @@ describe('a missing story', () => {
 
 describe('sharing', () => {
   function tapShare(page: HTMLElement): void {
-    part(page, 'contentshare').querySelector('i')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    part(page, 'contentshare')
+      .querySelector('i')
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   }
 
   it('shares the story filled in last, once per tap, however many pages were opened', async () => {

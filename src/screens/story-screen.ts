@@ -1,6 +1,6 @@
 // The story screen `contentfull`: one stored story with its category, title, date, picture and body,
 // the "Read full text" link, the share button, and the current story values the share button reads.
-import DOMPurify from 'dompurify';
+import DOMPurify, { type Config } from 'dompurify';
 import type { Router } from 'framework7/types';
 import { strip_tags, stripslashes, strtolower, ucwords } from '@/core/text';
 import type { SqlDatabase, SqlRow } from '@/platform/database';
@@ -92,7 +92,7 @@ const bodyPolicy = {
   ALLOW_ARIA_ATTR: false,
   KEEP_CONTENT: true,
   RETURN_DOM_FRAGMENT: true,
-} as const;
+} satisfies Config & { RETURN_DOM_FRAGMENT: true };
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -139,7 +139,6 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
   }
 
   function settle(pageEl: HTMLElement, state: PageState, outcome: Outcome): void {
-    if (state.outcome !== 'pending') return;
     state.outcome = outcome;
     leaveIfMissing(pageEl, state);
   }
@@ -152,7 +151,9 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
     if (titleEl) titleEl.textContent = title;
     const date = part(pageEl, 'contentdate');
     if (date) date.textContent = text(row.contentdate);
-    part(pageEl, 'bbody')?.replaceChildren(DOMPurify.sanitize(stripslashes(text(row.body)), bodyPolicy));
+    // Null only for input that cannot be parsed at all; the body then stays empty.
+    const body = DOMPurify.sanitize(stripslashes(text(row.body)), bodyPolicy);
+    if (body !== null) part(pageEl, 'bbody')?.replaceChildren(body);
 
     const picture = settings.get('allowimage') === '1' ? safePictureAddress(row.image) : undefined;
     const banner = part<HTMLImageElement>(pageEl, 'banner_img');

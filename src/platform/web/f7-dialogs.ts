@@ -11,7 +11,7 @@ export function escapeHtml(text: string): string {
 
 export function createF7Dialogs(app: F7App): DialogService {
   let busy: F7Dialog | undefined;
-  let activity: F7Dialog | undefined;
+  let activity: HTMLElement | undefined;
 
   return {
     alert(message, onDismiss, title, buttonLabel = 'OK') {
@@ -45,20 +45,31 @@ export function createF7Dialogs(app: F7App): DialogService {
       busy?.close();
       busy = undefined;
     },
+    // Not a dialog: a dialog would queue alerts behind it and cover the in-app browser's close button.
     activityStart(title, text) {
-      activity?.close();
-      activity = app.dialog.create({
-        title: escapeHtml(title),
-        text: escapeHtml(text),
-        cssClass: 'dialog-preloader activity-indicator',
-        content: '<div class="preloader"></div>',
-        destroyOnClose: true,
-      });
-      activity.open();
+      activity?.remove();
+      activity = createActivityIndicator(title, text);
+      document.body.append(activity);
     },
     activityStop() {
-      activity?.close();
+      activity?.remove();
       activity = undefined;
     },
   };
+}
+
+/** A small pill that lets every tap through. */
+function createActivityIndicator(title: string, text: string): HTMLElement {
+  const pill = document.createElement('div');
+  pill.className = 'activity-indicator';
+  pill.setAttribute('role', 'status');
+  const spinner = document.createElement('i');
+  spinner.className = 'fa fa-spinner fa-spin';
+  spinner.setAttribute('aria-hidden', 'true');
+  const heading = document.createElement('strong');
+  heading.textContent = title;
+  const detail = document.createElement('span');
+  detail.textContent = text;
+  pill.append(spinner, heading, detail);
+  return pill;
 }

@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BrowserEvent, BrowserWindow } from '@/platform/in-app-browser';
+import { type CountdownStatus, createCountdownStatus } from '@/platform/web/countdown-status';
+import type { FrameCheck } from '@/platform/web/frame-check';
+import { createWebInAppBrowser } from '@/platform/web/in-app-browser';
+
+const events: BrowserEvent[] = ['loadstart', 'loadstop', 'loaderror', 'exit'];
+const cannotShow = 'This page cannot be shown inside Noverra.';
+
+const opened: BrowserWindow[] = [];
+
+function setup(verdict: FrameCheck = { frameable: true }, countdown = createCountdownStatus()) {
+  const check = vi.fn(async (_base: string, _address: string) => verdict);
+  const created = createWebInAppBrowser({ feedServiceBase: '/api', countdown, checkFrameable: check });
+  const browser = {
+    open(...args: Parameters<typeof created.open>) {
+      const window = created.open(...args);
+      opened.push(window);
+      return window;
+    },
+  };
+  return { browser, check };
+}
+
+function record(window: BrowserWindow): BrowserEvent[] {
+  const seen: BrowserEvent[] = [];
+  for (const event of events) window.addEventListener(event, () => seen.push(event));
+  return seen;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const overlay = () => document.querySelector<HTMLElement>('.iab');
+const frame = () => document.querySelector<HTMLIFrameElement>('.iab-frame');
+const toolbarCountdown = () => document.querySelector<HTMLElement>('.iab-countdown');
+
+beforeEach(() => {
+  // happy-dom loads no frame pages and says so on the console for each one.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  for (const window of opened.splice(0)) window.close();
+  vi.restoreAllMocks();
+});
+
+describe('in-app browser pages', () => {
+  it('reports the load start only after open returns, then loads a frameable page in a sandboxed frame', async () => {
+    const { browser, check } = setup();
+    const opened = browser.open('https://news.example/story?id=1', '_blank', 'zoom=yes');
+    const seen = record(opened);
+    expect(seen).toEqual([]);
+    await settle();
+    expect(seen).toEqual(['loadstart']);
+    expect(check).toHaveBeenCalledWith('/api', 'https://news.example/story?id=1');
+    const shown = frame();
+    expect(shown?.src).toBe('https://news.example/story?id=1');
+    expect(shown?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
+    expect(shown?.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(document.querySelector('.iab-address')?.textContent).toBe('https://news.example/story?id=1');
+
+    shown?.dispatchEvent(new Event('load'));
+    expect(seen).toEqual(['loadstart', 'loadstop']);
+    // A page followed inside the frame is seen only when it has arrived.
+    shown?.dispatchEvent(new Event('load'));
+    expect(seen).toEqual(['loadstart', 'loadstop', 'loadstart', 'loadstop']);
+  });
+
+  it('opens the page in a new tab from a button, without an opener or a referrer', async () => {
+    const { browser } = setup();
+    const openTab = vi.spyOn(window, 'open').mockReturnValue(null);
+    browser.open('https://news.example/a', '_blank', 'zoom=yes');
+    document.querySelector<HTMLButtonElement>('.iab-new-tab')?.click();
+    expect(openTab).toHaveBeenCalledWith('https://news.example/a', '_blank', 'noopener,noreferrer');
+    // A link with a target would be caught by the app's own routing of such links.
+    expect(overlay()?.querySelector('a')).toBeNull();
+  });
+
+  it('reports a load error for a page that refuses framing and offers the new tab instead', async () => {
+    const { browser } = setup({
+      frameable: false,
+      reason: 'The page forbids framing (X-Frame-Options: DENY)',
+    });
+    const seen = record(browser.open('https://bank.example/', '_blank', 'zoom=yes'));
+    await settle();
+    expect(seen).toEqual(['loadstart', 'loaderror']);
+    expect(overlay()?.querySelector('iframe')).toBeNull();
+    expect(document.querySelector('.iab-message-title')?.textContent).toBe(cannotShow);
+    expect(document.querySelector('.iab-message-reason')?.textContent).toContain('X-Frame-Options');
+    expect(document.querySelector('.iab-message-action')?.textContent).toBe('Open in a new tab');
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(document.cookie)'],
+    ['a data address with markup', 'data:text/html,<img src=x onerror=alert(1)>'],
+    ['an unreadable address', 'http://['],
+  ])('never frames %s and sets it as text only', async (_name, address) => {
+    const { browser, check } = setup();
+    const seen = record(browser.open(address, '_blank', 'zoom=yes'));
+    await settle();
+    expect(seen).toEqual(['loadstart', 'loaderror']);
+    expect(check).not.toHaveBeenCalled();
+    expect(overlay()?.querySelector('iframe, img')).toBeNull();
+    expect(document.querySelector('.iab-address')?.textContent).toBe(address);
+    expect(document.querySelector('.iab-message-title')?.textContent).toBe(cannotShow);
+    expect(overlay()?.querySelector('.iab-new-tab, .iab-message-action')).toBeNull();
+  });
+
+  it('reports nothing more when closed before the frame check answers', async () => {
+    const { browser } = setup();
+    const opened = browser.open('https://news.example/a', '_blank', 'zoom=yes');
+    const seen = record(opened);
+    opened.close();
+    await settle();
+    expect(seen).toEqual(['exit']);
+    expect(frame()).toBeNull();
+  });
+});
+
+describe('in-app browser exit', () => {
+  const ways: [string, (opened: BrowserWindow) => void][] = [
+    ['close()', (opened) => opened.close()],
+    ['the close button', () => document.querySelector<HTMLButtonElement>('.iab-close')?.click()],
+    ['the back button', () => history.back()],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ];
+
+  it.each(ways)('is reported exactly once after %s, with the overlay gone', async (_name, closeBy) => {
+    const { browser } = setup();
+    const opened = browser.open('https://news.example/a', '_blank', 'zoom=yes');
+    const seen = record(opened);
+    await settle();
+    const loaded = frame();
+    closeBy(opened);
+    expect(overlay()).toBeNull();
+    opened.close();
+    document.querySelector<HTMLButtonElement>('.iab-close')?.click();
+    loaded?.dispatchEvent(new Event('load'));
+    await settle();
+    expect(seen).toEqual(['loadstart', 'exit']);
+  });
+
+  it('drops its own history entry when closed, unseen by the router, so the next browser still closes on back', () => {
+    const { browser } = setup();
+    const before = history.state;
+    const routerSaw: unknown[] = [];
+    const router = (event: PopStateEvent) => routerSaw.push(event.state);
+    window.addEventListener('popstate', router);
+    try {
+      const first = record(browser.open('https://news.example/a', '_blank', 'zoom=yes'));
+      expect(history.state).not.toEqual(before);
+      document.querySelector<HTMLButtonElement>('.iab-close')?.click();
+      expect(first).toEqual(['exit']);
+      expect(history.state).toEqual(before);
+      expect(routerSaw).toEqual([]);
+
+      const second = record(browser.open('https://news.example/b', '_blank', 'zoom=yes'));
+      history.back();
+      expect(second).toEqual(['exit']);
+      expect(overlay()).toBeNull();
+      // The reader's own back is the router's business as well.
+      expect(routerSaw).toEqual([before]);
+    } finally {
+      window.removeEventListener('popstate', router);
+    }
+  });
+
+  it('keeps the router state of the page below in its own entry', () => {
+    history.replaceState({ view_main: { url: '/#!/story/7' } }, '');
+    const { browser } = setup();
+    browser.open('https://news.example/a', '_blank', 'zoom=yes');
+    expect(history.state).toMatchObject({ view_main: { url: '/#!/story/7' } });
+  });
+});
+
+describe('in-app browser countdown', () => {
+  function open(countdown: CountdownStatus) {
+    return setup({ frameable: true }, countdown).browser.open('https://news.example/a', '_blank', 'zoom=yes');
+  }
+
+  it('shows the reading countdown while it runs and the reward once earned, for the rest of the visit', () => {
+    const countdown = createCountdownStatus();
+    open(countdown);
+    expect(toolbarCountdown()?.hidden).toBe(true);
+    countdown.set(178_000);
+    expect(toolbarCountdown()?.hidden).toBe(false);
+    expect(toolbarCountdown()?.textContent).toBe('2:58 left to earn');
+    countdown.set(0);
+    expect(toolbarCountdown()?.textContent).toBe('Reward earned');
+    // A later page of the same visit restarts the countdown, but earns nothing more.
+    countdown.set(undefined);
+    countdown.set(182_000);
+    expect(toolbarCountdown()?.textContent).toBe('Reward earned');
+  });
+
+  it('shows a countdown that was already running when it opened, and stops listening at exit', () => {
+    const countdown = createCountdownStatus();
+    countdown.set(45_000);
+    const opened = open(countdown);
+    const shown = toolbarCountdown();
+    expect(shown?.textContent).toBe('0:45 left to earn');
+    opened.close();
+    countdown.set(44_000);
+    expect(shown?.textContent).toBe('0:45 left to earn');
+  });
+});

@@ -1,0 +1,231 @@
+// The web build's in-app browser: a full-screen overlay with a toolbar around a sandboxed frame.
+import type { BrowserEvent, BrowserWindow, InAppBrowser } from '@/platform/in-app-browser';
+import { type CountdownStatus, formatRemaining, type Remaining } from '@/platform/web/countdown-status';
+import { checkFrameable, type FrameCheck } from '@/platform/web/frame-check';
+
+export interface WebInAppBrowserDeps {
+  readonly feedServiceBase: string;
+  readonly countdown: CountdownStatus;
+  /** The server's frame check unless a test gives its own. */
+  readonly checkFrameable?: (feedServiceBase: string, address: string) => Promise<FrameCheck>;
+}
+
+interface Session {
+  /** Closes the overlay; a close by the back button has already left the history entry. */
+  exit(leaveEntry: boolean): void;
+}
+
+const historyMark = 'noverraInAppBrowser';
+
+export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
+  const check = deps.checkFrameable ?? checkFrameable;
+  // Oldest first; the back button and Escape close the newest.
+  const sessions: Session[] = [];
+  let lastToken = 0;
+  let ownPops = 0;
+
+  // Capturing on window runs before the router's own popstate listener, so our step back stays unseen.
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      if (ownPops > 0) {
+        ownPops -= 1;
+        event.stopImmediatePropagation();
+        return;
+      }
+      sessions.at(-1)?.exit(false);
+    },
+    { capture: true },
+  );
+
+  function leaveEntry(token: number, returnKey: string | undefined): void {
+    // Something else was pushed on top of our entry: stepping back would undo that instead.
+    if (markOf(history.state) !== token) return;
+    ownPops += 1;
+    // The Navigation API steps over the frame's own entries in one go; history.back() would only
+    // take the frame back a page.
+    if (returnKey !== undefined && 'navigation' in window) {
+      const result = window.navigation.traverseTo(returnKey);
+      result.committed?.catch(() => {
+        ownPops -= 1;
+      });
+      result.finished?.catch(() => undefined);
+      return;
+    }
+    history.back();
+  }
+
+  function open(address: string): BrowserWindow {
+    const handlers = new Map<BrowserEvent, (() => void)[]>();
+    const web = webAddress(address);
+    const token = ++lastToken;
+    const returnKey = 'navigation' in window ? window.navigation.currentEntry?.key : undefined;
+    const previousFocus = document.activeElement;
+    let exited = false;
+
+    function emit(event: BrowserEvent): void {
+      for (const handler of [...(handlers.get(event) ?? [])]) handler();
+    }
+
+    const overlay = element('div', 'iab');
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', 'In-app browser');
+    const toolbar = element('div', 'iab-toolbar');
+    const closeButton = button('iab-close', 'fa fa-times', 'Close');
+    const shownAddress = element('span', 'iab-address');
+    shownAddress.textContent = address;
+    shownAddress.title = address;
+    const countdownText = element('span', 'iab-countdown');
+    countdownText.setAttribute('role', 'status');
+    toolbar.append(closeButton, shownAddress, countdownText);
+    // A button, not a link with a target: the app routes every such link into this browser.
+    const openInTab = (): void => {
+      if (web !== undefined) window.open(web.href, '_blank', 'noopener,noreferrer');
+    };
+    if (web !== undefined) {
+      const newTab = button('iab-new-tab', 'fa fa-external-link', 'Open in a new tab');
+      newTab.addEventListener('click', openInTab);
+      toolbar.append(newTab);
+    }
+    const body = element('div', 'iab-body');
+    overlay.append(toolbar, body);
+    document.body.append(overlay);
+
+    history.pushState({ ...objectOf(history.state), [historyMark]: token }, '');
+    // A visit earns once: after the reward, the countdowns of later pages are not shown.
+    let earned = false;
+    const unsubscribe = deps.countdown.subscribe((remaining) => {
+      earned ||= remaining === 0;
+      countdownText.textContent = earned ? 'Reward earned' : describeCountdown(remaining);
+      countdownText.hidden = !earned && remaining === undefined;
+    });
+    const session: Session = { exit };
+    sessions.push(session);
+
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape' && sessions.at(-1) === session) exit(true);
+    };
+    document.addEventListener('keydown', onKey);
+    closeButton.addEventListener('click', () => exit(true));
+    closeButton.focus();
+
+    function exit(leave: boolean): void {
+      if (exited) return;
+      exited = true;
+      sessions.splice(sessions.indexOf(session), 1);
+      document.removeEventListener('keydown', onKey);
+      unsubscribe();
+      overlay.remove();
+      if (leave) leaveEntry(token, returnKey);
+      if (previousFocus instanceof HTMLElement && previousFocus.isConnected) previousFocus.focus();
+      emit('exit');
+    }
+
+    function refuse(reason: string | undefined): void {
+      const message = element('div', 'iab-message');
+      const title = element('p', 'iab-message-title');
+      title.textContent = 'This page cannot be shown inside Noverra.';
+      message.append(title);
+      if (reason !== undefined) {
+        const why = element('p', 'iab-message-reason');
+        why.textContent = reason;
+        message.append(why);
+      }
+      if (web !== undefined) {
+        const action = button('iab-message-action', 'fa fa-external-link', 'Open in a new tab');
+        action.addEventListener('click', openInTab);
+        message.append(action);
+      }
+      body.append(message);
+      emit('loaderror');
+    }
+
+    function show(url: URL): void {
+      const frame = document.createElement('iframe');
+      frame.className = 'iab-frame';
+      frame.title = address;
+      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
+      frame.referrerPolicy = 'no-referrer';
+      // Later pages in the frame cannot be seen starting (cross-origin ones at all), only arriving:
+      // each arrival after the first is reported as a start and a stop together.
+      let loads = 0;
+      frame.addEventListener('load', () => {
+        if (exited) return;
+        loads += 1;
+        if (loads > 1) emit('loadstart');
+        emit('loadstop');
+      });
+      // The address is set before the frame joins the page, so no blank first page counts as a load.
+      frame.src = url.href;
+      body.append(frame);
+    }
+
+    async function load(): Promise<void> {
+      // The caller attaches its handlers right after open returns.
+      await Promise.resolve();
+      if (exited) return;
+      emit('loadstart');
+      if (web === undefined) {
+        refuse('Only web pages (http and https addresses) open here.');
+        return;
+      }
+      const verdict = await check(deps.feedServiceBase, web.href);
+      if (exited) return;
+      if (verdict.frameable) show(web);
+      else refuse(verdict.reason);
+    }
+    void load();
+
+    return {
+      addEventListener(event, handler) {
+        const list = handlers.get(event) ?? [];
+        list.push(handler);
+        handlers.set(event, list);
+      },
+      close: () => exit(true),
+    };
+  }
+
+  return { open };
+}
+
+/** Relative addresses belong to the app's own site; anything but http(s) is refused. */
+function webAddress(address: string): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(address, document.baseURI);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+}
+
+function describeCountdown(remaining: Remaining): string {
+  return remaining === undefined ? '' : `${formatRemaining(remaining)} left to earn`;
+}
+
+function objectOf(state: unknown): object {
+  return typeof state === 'object' && state !== null ? state : {};
+}
+
+function markOf(state: unknown): unknown {
+  return (objectOf(state) as Record<string, unknown>)[historyMark];
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+function button(className: string, iconClass: string, label: string): HTMLButtonElement {
+  const node = element('button', className);
+  node.type = 'button';
+  const icon = element('i', iconClass);
+  icon.setAttribute('aria-hidden', 'true');
+  const text = element('span', 'iab-label');
+  text.textContent = label;
+  node.append(icon, text);
+  return node;
+}

@@ -1,0 +1,63 @@
+// The web build's reading timer: one countdown per host element, shown on the host and in the in-app browser's toolbar.
+import type { Clock, TimerHandle } from '@/platform/clock';
+import type { ReadingTimer } from '@/platform/reading-timer';
+import { type CountdownStatus, formatRemaining } from '@/platform/web/countdown-status';
+import { parseDuration } from '@/rewards/duration';
+
+export interface WebReadingTimerDeps {
+  readonly clock: Clock;
+  readonly countdown: CountdownStatus;
+}
+
+interface Running {
+  readonly fire: TimerHandle;
+  readonly tick: TimerHandle;
+}
+
+const tickMs = 1000;
+
+export function createWebReadingTimer(deps: WebReadingTimerDeps): ReadingTimer {
+  const { clock, countdown } = deps;
+  const running = new WeakMap<HTMLElement, Running>();
+  let shownHost: HTMLElement | undefined;
+
+  function stop(host: HTMLElement): void {
+    const timers = running.get(host);
+    if (timers === undefined) return;
+    clock.clearTimeout(timers.fire);
+    clock.clearInterval(timers.tick);
+    running.delete(host);
+  }
+
+  function show(host: HTMLElement, remainingMs: number): void {
+    host.textContent = formatRemaining(remainingMs);
+    shownHost = host;
+    countdown.set(remainingMs);
+  }
+
+  return {
+    start(host, duration, onFire) {
+      const ms = parseDuration(duration);
+      if (ms === undefined) return;
+      stop(host);
+      const deadline = clock.now() + ms;
+      // The one-shot is set first so that, at the deadline, it runs before a last display tick.
+      const fire = clock.setTimeout(() => {
+        stop(host);
+        show(host, 0);
+        onFire();
+      }, ms);
+      const tick = clock.setInterval(() => show(host, deadline - clock.now()), tickMs);
+      running.set(host, { fire, tick });
+      show(host, ms);
+    },
+    remove(host) {
+      stop(host);
+      host.textContent = '';
+      if (shownHost === host) {
+        shownHost = undefined;
+        countdown.set(undefined);
+      }
+    },
+  };
+}
