@@ -11,27 +11,32 @@ import 'framework7/components/preloader/css';
 import 'font-awesome/css/font-awesome.css';
 import './styles/app.css';
 import './styles/story-screen.css';
+import './styles/in-app-browser.css';
 import { createBackendClient } from '@/backend/client';
 import { createSettingsReport } from '@/backend/settings-report';
 import { createBuildSettings } from '@/core/build-settings';
 import { createEditionLookup } from '@/core/edition-lookup';
 import { type App, createApp, type Features } from '@/core/startup';
 import { createNewsSync, type NewsSync } from '@/news/sync';
+import { createCountdownStatus } from '@/platform/web/countdown-status';
 import { createF7Dialogs } from '@/platform/web/f7-dialogs';
 import { createWebFeedService } from '@/platform/web/feed-service';
 import { createWebHtmlParser } from '@/platform/web/html-parser';
 import { createWebHttpClient } from '@/platform/web/http-client';
+import { createWebInAppBrowser } from '@/platform/web/in-app-browser';
 import { createWebPlatform } from '@/platform/web/platform';
+import { createWebReadingTimer } from '@/platform/web/reading-timer';
 import { createWebShareSheet } from '@/platform/web/share-sheet';
 import { createRewardBalance } from '@/rewards/balance';
 import { createBalanceCipher } from '@/rewards/cipher';
 import { createPaymentParameters } from '@/rewards/payment-parameters';
+import { createReadingSession } from '@/rewards/reading-session';
 import { fixRewardParameters } from '@/rewards/reward-parameters';
 import { showAlreadyOpen } from '@/screens/already-open';
-import { createStoryScreen } from '@/screens/story-screen';
 import { createAppearance } from '@/screens/appearance';
 import { createHomeScreen } from '@/screens/home-screen';
 import { createHomeShell } from '@/screens/home-shell';
+import { createStoryScreen } from '@/screens/story-screen';
 
 // The database worker and its wasm start loading here, in parallel with the screen toolkit.
 const platform = createWebPlatform();
@@ -52,6 +57,8 @@ const f7 = new Framework7({
   ...dialogQueueing,
   dialog: { buttonOk: 'OK' },
   // Router history stays out of the settings store, which holds the app's own keys only.
+  // Links that open a new window belong to the in-app browser, not to the router.
+  clicks: { externalLinks: '.external, a[target="_blank"]' },
   view: { browserHistory: true, browserHistorySeparator: '#!', browserHistoryStoreHistory: false },
 });
 
@@ -68,6 +75,19 @@ const balance = createRewardBalance({
   cipher,
   log: platform.log,
   displays: () => document.querySelectorAll('.pointshow'),
+});
+const countdown = createCountdownStatus();
+const readingSession = createReadingSession({
+  settings: platform.settings,
+  dialogs,
+  browser: createWebInAppBrowser({ feedServiceBase: build.feedService, countdown }),
+  timer: createWebReadingTimer({ clock: platform.clock, countdown }),
+  balance,
+  fixed,
+  // Only a story screen on show hosts a reading timer; links elsewhere earn nothing.
+  timerHost: () => document.querySelector<HTMLElement>('.page-current[data-name="contentfull"] #divId'),
+  root: document,
+  log: platform.log,
 });
 
 function connect(db: Parameters<typeof createNewsSync>[0]['db']): Features {
@@ -104,6 +124,7 @@ function connect(db: Parameters<typeof createNewsSync>[0]['db']): Features {
   return {
     syncDB: news.syncDB,
     displayDocs: home.displayDocs,
+    openLinksInApp: readingSession.openLinksInApp,
     loadcountryform: home.loadcountryform,
     loadcategories: home.loadcategories,
     setpointshow: balance.setpointshow,

@@ -2,11 +2,11 @@
 // that is not reward#minimum#reading time is kept out, since every later start would build on it.
 import { splitRewardParameters } from '@/backend/answers';
 import type { BackendClient } from '@/backend/client';
+import { parseDuration } from '@/core/duration';
 import { readWholeNumber } from '@/core/whole-number';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DeviceInfo } from '@/platform/device-info';
 import type { SettingsStore } from '@/platform/settings-store';
-import { parseDuration } from '@/rewards/duration';
 
 export interface PaymentParameters {
   payment_parameters(): void;

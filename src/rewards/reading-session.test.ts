@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { parseDuration } from '@/core/duration';
 import type { TimerHandle } from '@/platform/clock';
 import { FakeClock } from '@/platform/fake/clock';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
@@ -10,7 +11,6 @@ import type { ReadingTimer } from '@/platform/reading-timer';
 import type { SettingKey } from '@/platform/settings-store';
 import { createRewardBalance } from './balance';
 import { createBalanceCipher } from './cipher';
-import { parseDuration } from './duration';
 import { createReadingSession } from './reading-session';
 
 class FakeBrowserWindow implements BrowserWindow {

@@ -1,12 +1,13 @@
 // The reading session: new-window links open in the in-app browser, a countdown on the story screen
 // earns one reward per visit, and the exit congratulates. Owns `brosweropen` and the current browser.
+
+import { parseDuration } from '@/core/duration';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { BrowserWindow, InAppBrowser } from '@/platform/in-app-browser';
 import type { ReadingTimer } from '@/platform/reading-timer';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { RewardBalance } from '@/rewards/balance';
-import { parseDuration } from '@/rewards/duration';
 
 export interface ReadingSession {
   /** Routes every new-window link, on any screen and added at any time, into the in-app browser. */

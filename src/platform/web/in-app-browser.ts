@@ -76,8 +76,8 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
     const shownAddress = element('span', 'iab-address');
     shownAddress.textContent = address;
     shownAddress.title = address;
+    // Not a live region: it changes every second.
     const countdownText = element('span', 'iab-countdown');
-    countdownText.setAttribute('role', 'status');
     toolbar.append(closeButton, shownAddress, countdownText);
     // A button, not a link with a target: the app routes every such link into this browser.
     const openInTab = (): void => {
@@ -145,7 +145,9 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
       const frame = document.createElement('iframe');
       frame.className = 'iab-frame';
       frame.title = address;
-      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
+      // A page of the app's own origin must not share that origin: it could reach the app's storage.
+      const sameOrigin = url.origin === window.location.origin ? '' : ' allow-same-origin';
+      frame.setAttribute('sandbox', `allow-scripts${sameOrigin} allow-forms allow-popups`);
       frame.referrerPolicy = 'no-referrer';
       // Later pages in the frame cannot be seen starting (cross-origin ones at all), only arriving:
       // each arrival after the first is reported as a start and a stop together.

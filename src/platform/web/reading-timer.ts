@@ -1,8 +1,9 @@
 // The web build's reading timer: one countdown per host element, shown on the host and in the in-app browser's toolbar.
+
+import { parseDuration } from '@/core/duration';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { ReadingTimer } from '@/platform/reading-timer';
 import { type CountdownStatus, formatRemaining } from '@/platform/web/countdown-status';
-import { parseDuration } from '@/rewards/duration';
 
 export interface WebReadingTimerDeps {
   readonly clock: Clock;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDuration } from './duration';
+import { parseDuration } from '@/core/duration';
 
 describe('reading time', () => {
   it.each([
