@@ -90,6 +90,18 @@ test('closing before the reading time earns nothing and shows nothing', async ({
   await expect(page.locator('.page-current[data-name="contentfull"]')).toBeVisible();
 });
 
+test("the browser's back button closes the in-app browser and stays on the story", async ({ page }) => {
+  await openFirstStory(page);
+  await page.locator('.page-current #link').click();
+  await expect(page.frameLocator('.iab iframe').locator('h1')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.iab')).toHaveCount(0);
+  await expect(page.locator('.page-current[data-name="contentfull"]')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('brosweropen'))).toBe('0');
+  await page.locator('.page-current .back').click();
+  await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();
+});
+
 test('a page that refuses framing reports the load error and offers a new tab', async ({ page }) => {
   // The story is stored under the cid of its link.
   const link = `${refusingUrl}&cid=refusing1`;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient, OnAnswer, OnFailure } from '@/backend/client';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
+import { fakeDeviceInfo } from '@/platform/fake/device-info';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
 import { createPaymentParameters } from './payment-parameters';
 import { fixRewardParameters } from './reward-parameters';
@@ -23,7 +24,7 @@ function setup() {
   const parameters = createPaymentParameters({
     backend,
     settings,
-    device: () => ({ identifier: '9f3c0a77b12e4d5a', model: 'Pixel', systemVersion: '14' }),
+    device: () => fakeDeviceInfo,
     log,
   });
   const answer = (body: string) => {
