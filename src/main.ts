@@ -18,6 +18,7 @@ import { createBuildSettings } from '@/core/build-settings';
 import { createEditionLookup } from '@/core/edition-lookup';
 import { type App, createApp, type Features } from '@/core/startup';
 import { createNewsSync, type NewsSync } from '@/news/sync';
+import type { SqlDatabase } from '@/platform/database';
 import { createCountdownStatus } from '@/platform/web/countdown-status';
 import { createF7Dialogs } from '@/platform/web/f7-dialogs';
 import { createWebFeedService } from '@/platform/web/feed-service';
@@ -56,9 +57,9 @@ const f7 = new Framework7({
   init: false,
   ...dialogQueueing,
   dialog: { buttonOk: 'OK' },
-  // Router history stays out of the settings store, which holds the app's own keys only.
   // Links that open a new window belong to the in-app browser, not to the router.
   clicks: { externalLinks: '.external, a[target="_blank"]' },
+  // Router history stays out of the settings store, which holds the app's own keys only.
   view: { browserHistory: true, browserHistorySeparator: '#!', browserHistoryStoreHistory: false },
 });
 
@@ -90,7 +91,7 @@ const readingSession = createReadingSession({
   log: platform.log,
 });
 
-function connect(db: Parameters<typeof createNewsSync>[0]['db']): Features {
+function connect(db: SqlDatabase): Features {
   let news: NewsSync | undefined;
   const home = createHomeScreen({
     db,
