@@ -54,6 +54,10 @@ test('a story id that does not exist returns home', async ({ page }) => {
   await page.locator('#missing-story').click();
   await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();
   await expect(page.locator('[data-name="contentfull"]')).toHaveCount(0);
+  // The home screen that was there all along, not a second start.
+  await expect(page.locator('[data-name="index-page"]')).toHaveCount(1);
+  await expect(page.locator('#missing-story')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('maintainancecheck'))).toBe('0');
 });
 
 test('a story body carrying a script, an event attribute or a style shows none of them', async ({ page }) => {

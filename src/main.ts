@@ -117,7 +117,9 @@ function connect(db: SqlDatabase): Features {
     settings: platform.settings,
     log: platform.log,
     share: createWebShareSheet(),
-    goHome: () => f7.views.main?.router.back('/', { force: true }),
+    // Back to the home page that stays in the view; loading "/" afresh would build a second home
+    // screen and start the app again.
+    goHome: () => f7.views.main?.router.back(),
     // Each showing of a story screen is where the interstitial timer starts, once ads exist.
     onShown: () => {},
   });

@@ -18,6 +18,7 @@ interface Launch {
   events: string[];
   shell: string[];
   db: SqlDatabase;
+  log: string[];
 }
 
 /** One launch of the app against stores that persist between launches of the same test. */
@@ -30,13 +31,14 @@ function launch(
   const shell: string[] = [];
   const deviceReady = new FakeDeviceReady();
   const record = (name: string) => () => events.push(name);
+  const log = new FakeDebugLog();
   const app = createApp({
     settings,
     databases,
     network: new FakeNetworkStatus(false),
     deviceReady,
     clock,
-    log: new FakeDebugLog(),
+    log,
     cipher,
     build,
     shell: {
@@ -71,7 +73,7 @@ function launch(
     db.transaction(
       () => {},
       undefined,
-      () => resolve({ events, shell, db }),
+      () => resolve({ events, shell, db, log: log.lines }),
     ),
   );
 }
@@ -235,5 +237,18 @@ describe('maintenance', () => {
     settings.set('maintainancecheck', '10');
     const { events } = await launch(settings, databases);
     expect(events.filter((event) => event === 'loadcategories')).toHaveLength(1);
+  });
+
+  it('runs the run cycle once when the maintenance query fails, as on a database kept in memory', async () => {
+    const settings = new FakeSettingsStore({ earnduration: '3m2s' });
+    await launch(settings, new FakeDatabaseService());
+    settings.set('maintainancecheck', '10');
+    // A fresh engine: the marker says the tables exist, but this database has none.
+    const { events, db, log } = await launch(settings, new FakeDatabaseService());
+    expect(events.filter((event) => event === 'loadcategories')).toHaveLength(1);
+    expect(events).toContain('checkupdate');
+    expect(settings.get('maintainancecheck')).toBe('0');
+    expect(log).toEqual([expect.stringMatching(/^SQL ERROR .*no such table: contents/)]);
+    expect(await queryRows(db, 'SELECT count(*) AS n FROM countries')).toEqual([{ n: 47 }]);
   });
 });

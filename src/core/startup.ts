@@ -142,18 +142,32 @@ export function createApp(deps: StartupDeps): App {
     },
 
     maintainance() {
-      app.db?.transaction((tx) => {
-        tx.executeSql('SELECT stringdate, id FROM contents', [], (tx2, result) => {
-          const ageLimit = Number(settings.get('deletecontentdate'));
-          for (const row of result.rows) {
-            const age = deleteoldcontents(readWholeNumber(row.stringdate), deps.clock);
-            if (age !== undefined && age >= ageLimit) {
-              tx2.executeSql('DELETE FROM contents WHERE id = ?', [row.id ?? null]);
+      let cycled = false;
+      const runOnce = () => {
+        if (cycled) return;
+        cycled = true;
+        app.runapp();
+      };
+      app.db?.transaction(
+        (tx) => {
+          tx.executeSql('SELECT stringdate, id FROM contents', [], (tx2, result) => {
+            const ageLimit = Number(settings.get('deletecontentdate'));
+            for (const row of result.rows) {
+              const age = deleteoldcontents(readWholeNumber(row.stringdate), deps.clock);
+              if (age !== undefined && age >= ageLimit) {
+                tx2.executeSql('DELETE FROM contents WHERE id = ?', [row.id ?? null]);
+              }
             }
-          }
-          app.runapp();
-        });
-      });
+            runOnce();
+          });
+        },
+        // A failed query must not cost this start its run cycle: a database kept only in memory
+        // has no tables yet at this point, and the run cycle is what creates them.
+        (error) => {
+          deps.log.line('SQL ERROR', error.message, `(code ${error.code})`);
+          runOnce();
+        },
+      );
       settings.set('maintainancecheck', 0);
     },
 

@@ -111,6 +111,11 @@ describe('extractSnippet', () => {
     ['two fonts inside lh', '<div class="lh"><font>a</font><font>b</font></div><font>c</font>', ''],
     ['fonts outside lh not counted', '<font>a</font><font>b</font><div class="lh"><font>c</font></div>', ''],
     [
+      'a class LH in capitals not counted',
+      '<div class="LH"><font>a</font><font>b</font><font>c</font></div>',
+      '',
+    ],
+    [
       'the third font inside lh',
       '<div class="x lh"><font>a</font><font>b</font><font>c<i>d</i></font></div>',
       'cd',

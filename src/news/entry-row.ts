@@ -39,7 +39,8 @@ export function fetchcontentimage(summary: string | undefined, pictureAddress: s
 /** The text of the third `font` inside class `lh`, where the news service puts the story's snippet. */
 export function extractSnippet(summary: string | undefined, html: HtmlParser): string {
   if (summary === undefined) return '';
-  return html.parseFragment(summary).querySelectorAll('.lh font')[2]?.textContent ?? '';
+  // Not `.lh`: a fragment parses in quirks mode, where class selectors ignore case and "LH" would count.
+  return html.parseFragment(summary).querySelectorAll('[class~="lh"] font')[2]?.textContent ?? '';
 }
 
 function readCid(link: string): string | undefined {

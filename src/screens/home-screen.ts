@@ -78,7 +78,7 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
             inner.className = 'item-inner';
             const title = document.createElement('div');
             title.className = 'item-title';
-            title.textContent = cell(row.catname);
+            title.textContent = ucwords(strtolower(cell(row.catname)));
             inner.append(title);
             link.append(media, inner);
             item.append(link);
@@ -94,8 +94,12 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
         tx.executeSql('SELECT * FROM countries ORDER BY countryname', [], (_tx, result) => {
           const menu = document.getElementById('select-choice-1b');
           if (!(menu instanceof HTMLSelectElement)) return;
-          const entry = (id: string, code: string, name: string) =>
-            new Option(`In: ${name}`, `${id}#${code}#${name}`);
+          const entry = (id: string, code: string, name: string) => {
+            const option = document.createElement('option');
+            option.textContent = `In: ${name}`;
+            option.value = `${id}#${code}#${name}`;
+            return option;
+          };
           const first = entry(current.id, current.code, current.name);
           const entries = [first];
           for (const row of result.rows) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDatabase, SqlError } from '@/platform/database';
 import { createMemoryDatabase, queryRows } from '@/platform/fake/memory-database';
 import { createContents } from '@/store/schema';
@@ -98,6 +98,41 @@ describe('transactions', () => {
       '2 sees 2',
       'body 3',
     ]);
+  });
+
+  describe('a success or failure step that throws', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('is reported and the transactions behind it still run', async () => {
+      const reported: string[] = [];
+      const queue = globalThis.queueMicrotask;
+      vi.stubGlobal('queueMicrotask', (task: () => void) =>
+        queue(() => {
+          try {
+            task();
+          } catch (error) {
+            reported.push(error instanceof Error ? error.message : String(error));
+          }
+        }),
+      );
+      db.transaction(
+        (tx) => tx.executeSql(insert, ['one', 'r1']),
+        undefined,
+        () => {
+          throw new Error('success step broke');
+        },
+      );
+      db.transaction(
+        (tx) => tx.executeSql('SELECT * FROM missing_table'),
+        () => {
+          throw new Error('failure step broke');
+        },
+      );
+      expect(await queryRows(db, 'SELECT title FROM contents')).toEqual([{ title: 'one' }]);
+      expect(reported).toEqual(['success step broke', 'failure step broke']);
+    });
   });
 
   it('never reuses an AUTOINCREMENT id after a removal', async () => {

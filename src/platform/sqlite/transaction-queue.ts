@@ -52,8 +52,16 @@ export class TransactionQueue implements SqlDatabase {
   private async drain(): Promise<void> {
     const engine = await this.engine;
     for (let next = this.waiting.shift(); next !== undefined; next = this.waiting.shift()) {
-      if ('message' in engine) next.onError?.(engine);
-      else await this.runOne(engine, next);
+      try {
+        if ('message' in engine) next.onError?.(engine);
+        else await this.runOne(engine, next);
+      } catch (error) {
+        // A success or failure step that throws is reported like any uncaught callback error; the
+        // transaction has ended by then, and the ones behind it must still run.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
     }
     this.running = false;
   }
