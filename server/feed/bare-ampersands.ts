@@ -1,9 +1,10 @@
 // Repairs the commonest fault of hand-made feeds, a bare "&" in a link or text, before parsing.
 
 // CDATA sections and comments are literal text and pass unchanged; a lone "&" is one that does not
-// start a complete reference such as "&amp;", "&#38;" or "&#x26;".
+// start a complete reference such as "&amp;", "&#38;" or "&#x26;". An unterminated section runs to
+// the end of the text: otherwise every opening would be searched to the end again, which is quadratic.
 const literalOrBareAmpersand =
-  /<!\[CDATA\[[\s\S]*?\]\]>|<!--[\s\S]*?-->|&(?!(?:#\d+|#x[\da-fA-F]+|[A-Za-z_:][\w.:-]*);)/g;
+  /<!\[CDATA\[[\s\S]*?(?:\]\]>|$)|<!--[\s\S]*?(?:-->|$)|&(?!(?:#\d+|#x[\da-fA-F]+|[A-Za-z_:][\w.:-]*);)/g;
 
 /**
  * Escapes bare ampersands outside CDATA sections and comments. Left alone, the parser's lenient

@@ -149,6 +149,13 @@ describe('parseFeedEntries', () => {
     expect(failure.message).toBe(message);
   });
 
+  it('refuses markup whose tags never close before the parser rescans it', () => {
+    const xml = `<rss version="2.0"><channel><item><title>${'<"x"'.repeat(500)}"></title></item></channel></rss>`;
+    const failure = failureOf(xml);
+    expect(failure.status).toBe(422);
+    expect(failure.message).toBe('The feed is not well-formed XML');
+  });
+
   it('answers a feed without items with no entries', () => {
     expect(parseFeedEntries('<rss version="2.0"><channel><title>Empty</title></channel></rss>')).toEqual([]);
   });
@@ -164,6 +171,8 @@ describe('escapeBareAmpersands', () => {
       '<![CDATA[a&b]]><!-- c&d -->e&f',
       '<![CDATA[a&b]]><!-- c&d -->e&amp;f',
     ],
+    ['an unterminated CDATA section, literal to the end', 'a&b<![CDATA[c&d', 'a&amp;b<![CDATA[c&d'],
+    ['an unterminated comment, literal to the end', 'a&b<!-- c&d', 'a&amp;b<!-- c&d'],
   ])('handles %s', (_name, input, expected) => {
     expect(escapeBareAmpersands(input)).toBe(expected);
   });

@@ -2,6 +2,7 @@
 
 import { escapeBareAmpersands } from '@server/feed/bare-ampersands';
 import { FeedError } from '@server/feed/feed-error';
+import { rescansTooCostly } from '@server/feed/rescan-guard';
 import {
   type AnyFeed,
   type AtomFeed,
@@ -20,9 +21,11 @@ type Image = FeedEntry['image'];
  * character references and CDATA are decoded. Anything that is not a feed fails with a 422.
  */
 export function parseFeedEntries(xml: string): FeedEntry[] {
+  const text = escapeBareAmpersands(xml);
+  if (rescansTooCostly(text)) throw new FeedError(422, 'The feed is not well-formed XML');
   let parsed: AnyFeed<string>;
   try {
-    parsed = parseFeed<string>(escapeBareAmpersands(xml));
+    parsed = parseFeed<string>(text);
   } catch (error) {
     if (error instanceof MalformedError) throw new FeedError(422, 'The feed is not well-formed XML');
     throw new FeedError(422, 'The address did not answer with an RSS, Atom or RDF feed');

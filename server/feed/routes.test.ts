@@ -261,6 +261,16 @@ describe('GET /api/frame-check', () => {
     expect(response.json()).toEqual({ error: 'The url query value is missing' });
   });
 
+  it('refuses a request with a malformed Host header with a 400', async () => {
+    const response = await guarded.inject({
+      method: 'GET',
+      url: `/api/frame-check?url=${encodeURIComponent('http://example.com/')}`,
+      headers: { host: 'a b' },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: 'The request has no valid Host header' });
+  });
+
   it('checks its own demo article pages in-process, where SAMEORIGIN is the app own origin', async () => {
     const response = await guarded.inject({
       method: 'GET',

@@ -45,14 +45,15 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
 
   app.get<AddressQuery>('/api/frame-check', async (request, reply) => {
     let address: string;
+    let appOrigin: URL;
     try {
       address = queryAddress(request.query.url);
+      appOrigin = originOf(request);
     } catch (error) {
       return replyWithError(request, reply, error);
     }
     try {
       const url = parseWebAddress(address);
-      const appOrigin = new URL(`${request.protocol}://${request.host}`);
       const answer = await fetchAddress(request, url, false);
       if (answer.status >= 400)
         return { frameable: false, reason: `The page answered with status ${answer.status}` };
@@ -69,6 +70,15 @@ function queryAddress(value: string | string[] | undefined): string {
   if (Array.isArray(value)) throw new FeedError(400, 'Give exactly one url query value');
   if (value === undefined || value === '') throw new FeedError(400, 'The url query value is missing');
   return value;
+}
+
+/** The app's origin, as the page that frames the checked address sees it. */
+function originOf(request: FastifyRequest): URL {
+  try {
+    return new URL(`${request.protocol}://${request.host}`);
+  } catch {
+    throw new FeedError(400, 'The request has no valid Host header');
+  }
 }
 
 function replyWithError(request: FastifyRequest, reply: FastifyReply, error: unknown): FastifyReply {

@@ -15,14 +15,18 @@ export interface RewardParametersAnswer {
   readonly duration?: string;
 }
 
-const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+const decimalNumber = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 
 function readCode(field: string): WithdrawalOutcome {
-  const text = trimWhiteSpace(field);
-  if (!decimalNumber.test(text)) return 'neither';
-  const code = Number(text);
-  if (code === 1) return 'accepted';
-  if (code === 2) return 'refused';
+  const match = decimalNumber.exec(trimWhiteSpace(field));
+  if (match === null) return 'neither';
+  const [, sign, whole = '', fraction = ''] = match;
+  if (whole === '' && fraction === '') return 'neither';
+  // Digit by digit, not as a float, which would round "0.99999999999999999999" up to 1.
+  if (sign === '-' || /[1-9]/.test(fraction)) return 'neither';
+  const value = whole.replace(/^0+/, '');
+  if (value === '1') return 'accepted';
+  if (value === '2') return 'refused';
   return 'neither';
 }
 

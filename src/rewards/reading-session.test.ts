@@ -357,6 +357,22 @@ describe('reading session', () => {
     expect(dialogs.records.at(-1)).toEqual({ kind: 'activityStop' });
   });
 
+  it('shows the confirm, then credits, then marks the reward, in one step', () => {
+    const { settings, dialogs, clock, visit, credited } = setup();
+    const seen: unknown[] = [];
+    const set = settings.set.bind(settings);
+    settings.set = (key, value) => {
+      if (key === 'mypoint' || key === 'iearned') seen.push([key, dialogs.confirms().length, credited()]);
+      set(key, value);
+    };
+    visit();
+    clock.advance(readingMs);
+    expect(seen).toEqual([
+      ['mypoint', 1, '1000'],
+      ['iearned', 1, 1200],
+    ]);
+  });
+
   it('closes the current browser for others, and a late YES after the exit does nothing', () => {
     const { session, dialogs, clock, visit, flag } = setup();
     const window = visit();
@@ -368,5 +384,32 @@ describe('reading session', () => {
     dialogs.confirms()[0]?.answer(1);
     expect(window.closeCalls).toBe(1);
     expect(dialogs.alerts()).toHaveLength(1);
+  });
+
+  it('lets YES close a push browser that became current after the confirm was shown', () => {
+    const { session, dialogs, clock, visit, flag } = setup();
+    const routed = visit();
+    clock.advance(readingMs);
+    // A story push closes the reading visit and opens its own browser.
+    session.closeCurrentBrowser();
+    expect(routed.open).toBe(false);
+    const pushed = new FakeBrowserWindow();
+    session.setCurrentBrowser(pushed);
+    expect(session.currentBrowser()).toBe(pushed);
+    dialogs.confirms()[0]?.answer(1);
+    expect(pushed.open).toBe(false);
+    expect(session.currentBrowser()).toBeUndefined();
+    expect(dialogs.alerts()).toHaveLength(1);
+    expect(flag('iearned')).toBe('0');
+  });
+
+  it('keeps a push browser current when an older routed browser exits after it', () => {
+    const { session, visit } = setup();
+    const routed = visit();
+    const pushed = new FakeBrowserWindow();
+    session.setCurrentBrowser(pushed);
+    routed.close();
+    session.closeCurrentBrowser();
+    expect(pushed.open).toBe(false);
   });
 });

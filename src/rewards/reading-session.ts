@@ -18,8 +18,10 @@ export interface ReadingSession {
   stopreadcounter(): void;
   onConfirmTaskComplete(buttonIndex: number): void;
   alertDismissed(): void;
-  /** The routed in-app browser opened last, while it is open. */
+  /** The in-app browser opened last, routed or for a push story link, while it is open. */
   currentBrowser(): BrowserWindow | undefined;
+  /** Makes a browser opened for a push story link the current browser. */
+  setCurrentBrowser(opened: BrowserWindow): void;
   closeCurrentBrowser(): void;
 }
 
@@ -81,18 +83,22 @@ export function createReadingSession(deps: ReadingSessionDeps): ReadingSession {
     timedHost = undefined;
   };
 
+  const makeCurrent = (opened: BrowserWindow): void => {
+    current = opened;
+    // A closed browser cannot be closed again; a late "YES" then does nothing.
+    opened.addEventListener('exit', () => {
+      if (current === opened) current = undefined;
+    });
+  };
+
   const openInApp = (href: string): void => {
     settings.set('brosweropen', '1');
     const opened = browser.open(href, '_blank', 'zoom=yes');
-    current = opened;
+    makeCurrent(opened);
     opened.addEventListener('loadstart', session.startreadccounter);
     opened.addEventListener('loadstop', session.broloadstop);
     opened.addEventListener('loaderror', session.errordidnotread);
-    opened.addEventListener('exit', () => {
-      // A closed browser cannot be closed again; a late "YES" then does nothing.
-      if (current === opened) current = undefined;
-      session.stopreadcounter();
-    });
+    opened.addEventListener('exit', session.stopreadcounter);
   };
 
   const onClick = (event: MouseEvent): void => {
@@ -167,6 +173,10 @@ export function createReadingSession(deps: ReadingSessionDeps): ReadingSession {
 
     currentBrowser() {
       return current;
+    },
+
+    setCurrentBrowser(opened) {
+      makeCurrent(opened);
     },
 
     closeCurrentBrowser() {

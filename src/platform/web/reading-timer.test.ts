@@ -1,9 +1,21 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TimerHandle } from '@/platform/clock';
 import { FakeClock } from '@/platform/fake/clock';
 import type { ReadingTimer } from '@/platform/reading-timer';
 import { type CountdownStatus, createCountdownStatus, type Remaining } from '@/platform/web/countdown-status';
 import { createWebReadingTimer } from '@/platform/web/reading-timer';
+
+/** Like a browser: a timeout beyond 32 bits runs at once. Display ticks stay still, so long spans run quickly. */
+class BrowserLikeClock extends FakeClock {
+  override setTimeout(action: () => void, ms: number): TimerHandle {
+    return super.setTimeout(action, ms > 2_147_483_647 ? 0 : ms);
+  }
+
+  override setInterval(): TimerHandle {
+    return -1;
+  }
+}
 
 let clock: FakeClock;
 let countdown: CountdownStatus;
@@ -35,6 +47,31 @@ describe('reading timer', () => {
     clock.advance(10 * ms);
     expect(onFire).toHaveBeenCalledOnce();
     expect(clock.pending).toBe(0);
+  });
+
+  it('waits out a reading time longer than a browser timeout can hold', () => {
+    const long = new BrowserLikeClock();
+    const longTimer = createWebReadingTimer({ clock: long, countdown });
+    const onFire = vi.fn();
+    const ms = 40_000 * 60_000;
+    longTimer.start(host, '40000m0s', onFire);
+    long.advance(ms - 1);
+    expect(onFire).not.toHaveBeenCalled();
+    long.advance(1);
+    expect(onFire).toHaveBeenCalledOnce();
+    expect(long.pending).toBe(0);
+  });
+
+  it('stops a long reading time removed between its steps', () => {
+    const long = new BrowserLikeClock();
+    const longTimer = createWebReadingTimer({ clock: long, countdown });
+    const onFire = vi.fn();
+    longTimer.start(host, '40000m0s', onFire);
+    long.advance(2_147_483_647);
+    longTimer.remove(host);
+    long.advance(40_000 * 60_000);
+    expect(onFire).not.toHaveBeenCalled();
+    expect(long.pending).toBe(0);
   });
 
   it.each([[''], ['3m'], ['soon'], ['-1s']])('starts nothing for the unreadable duration %j', (duration) => {

@@ -11,11 +11,13 @@ export interface WebReadingTimerDeps {
 }
 
 interface Running {
-  readonly fire: TimerHandle;
+  fire: TimerHandle;
   readonly tick: TimerHandle;
 }
 
 const tickMs = 1000;
+// Browsers run a longer timeout at once, so a longer reading time is waited out in steps.
+const longestTimeoutMs = 2_147_483_647;
 
 export function createWebReadingTimer(deps: WebReadingTimerDeps): ReadingTimer {
   const { clock, countdown } = deps;
@@ -42,14 +44,24 @@ export function createWebReadingTimer(deps: WebReadingTimerDeps): ReadingTimer {
       if (ms === undefined) return;
       stop(host);
       const deadline = clock.now() + ms;
+      const wait = (left: number): TimerHandle => {
+        const step = Math.min(left, longestTimeoutMs);
+        return clock.setTimeout(() => {
+          if (left > step) {
+            timers.fire = wait(left - step);
+            return;
+          }
+          stop(host);
+          show(host, 0);
+          onFire();
+        }, step);
+      };
       // The one-shot is set first so that, at the deadline, it runs before a last display tick.
-      const fire = clock.setTimeout(() => {
-        stop(host);
-        show(host, 0);
-        onFire();
-      }, ms);
-      const tick = clock.setInterval(() => show(host, deadline - clock.now()), tickMs);
-      running.set(host, { fire, tick });
+      const timers: Running = {
+        fire: wait(ms),
+        tick: clock.setInterval(() => show(host, deadline - clock.now()), tickMs),
+      };
+      running.set(host, timers);
       show(host, ms);
     },
     remove(host) {

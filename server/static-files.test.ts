@@ -1,0 +1,62 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { testServerConfig } from '@server/config';
+import { staticFiles } from '@server/static-files';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+let outer: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  // The app folder sits beside a file that must stay out of reach.
+  outer = mkdtempSync(join(tmpdir(), 'noverra-static-'));
+  const root = join(outer, 'app');
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  writeFileSync(join(outer, 'secret.txt'), 'kept-out-of-reach');
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><script type="module" src="/assets/a.js"></script>',
+  );
+  writeFileSync(join(root, 'assets', 'a.js'), 'export {};');
+  app = Fastify();
+  await app.register(staticFiles, {
+    config: testServerConfig({ staticRoot: root, connectSources: ['https://maker.example/base/'] }),
+  });
+  await app.ready();
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(outer, { recursive: true, force: true });
+});
+
+function directives(policy: string | undefined): Map<string, string[]> {
+  const entries = (policy ?? '').split(';').map((part) => part.trim().split(/\s+/));
+  return new Map(entries.map(([name = '', ...sources]) => [name, sources]));
+}
+
+describe('static files', () => {
+  it.each(['/', '/index.html', '/assets/a.js'])(
+    'serves %s under a policy that runs no inline script',
+    async (url) => {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      const policy = directives(response.headers['content-security-policy'] as string | undefined);
+      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('connect-src')).toEqual(["'self'", 'https://maker.example']);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])(
+    'keeps %s inside the app folder',
+    async (url) => {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain('kept-out-of-reach');
+    },
+  );
+});
