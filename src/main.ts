@@ -37,7 +37,8 @@ import { showAlreadyOpen } from '@/screens/already-open';
 import { createAppearance } from '@/screens/appearance';
 import { createHomeScreen } from '@/screens/home-screen';
 import { createHomeShell } from '@/screens/home-shell';
-import { createStoryScreen } from '@/screens/story-screen';
+import { lazyStoryRoute } from '@/screens/story-route';
+import type { StoryScreen } from '@/screens/story-screen';
 
 // The database worker and its wasm start loading here, in parallel with the screen toolkit.
 const platform = createWebPlatform();
@@ -112,18 +113,24 @@ function connect(db: SqlDatabase): Features {
     displayDocs: home.displayDocs,
   });
   home.bindControls(document);
-  const story = createStoryScreen({
-    db,
-    settings: platform.settings,
-    log: platform.log,
-    share: createWebShareSheet(),
-    // Back to the home page that stays in the view; loading "/" afresh would build a second home
-    // screen and start the app again.
-    goHome: () => f7.views.main?.router.back(),
-    // Each showing of a story screen is where the interstitial timer starts, once ads exist.
-    onShown: () => {},
-  });
-  f7.views.main?.router.routes.push(story.route);
+  let story: Promise<StoryScreen> | undefined;
+  const loadStoryScreen = () => {
+    story ??= import('@/screens/story-screen').then(({ createStoryScreen }) =>
+      createStoryScreen({
+        db,
+        settings: platform.settings,
+        log: platform.log,
+        share: createWebShareSheet(),
+        // Back to the home page that stays in the view; loading "/" afresh would build a second home
+        // screen and start the app again.
+        goHome: () => f7.views.main?.router.back(),
+        // Each showing of a story screen is where the interstitial timer starts, once ads exist.
+        onShown: () => {},
+      }),
+    );
+    return story;
+  };
+  f7.views.main?.router.routes.push(lazyStoryRoute(loadStoryScreen));
   return {
     syncDB: news.syncDB,
     displayDocs: home.displayDocs,
