@@ -98,6 +98,7 @@ function connect(db: SqlDatabase): Features {
     db,
     settings: platform.settings,
     dialogs,
+    log: platform.log,
     closeLeftPanel: () => f7.panel.close('#mypanel'),
     syncDB: (...args) => news?.syncDB(...args),
   });

@@ -40,6 +40,7 @@ let db: SqlDatabase;
 let settings: RecordingSettings;
 let dialogs: ListWatchingDialogs;
 let screen: HomeScreen;
+let log: FakeDebugLog;
 let rid = 0;
 
 interface Story {
@@ -130,10 +131,12 @@ beforeEach(async () => {
     allowimage: '1',
   });
   dialogs = new ListWatchingDialogs();
+  log = new FakeDebugLog();
   screen = createHomeScreen({
     db,
     settings,
     dialogs,
+    log,
     closeLeftPanel: () => events.push('close panel'),
     syncDB: (...args) => events.push(`sync ${args.join(' ')}`),
   });
@@ -283,6 +286,23 @@ describe('displayDocs', () => {
     ]);
     expect(dialogs.busyShown).toBe(false);
     expect(dialogs.itemsAtHide).toEqual([4]);
+  });
+
+  it('keeps the list and takes the busy overlay away when the list query fails', async () => {
+    await insert({ title: 'kept' });
+    await list();
+    await new Promise<void>((done) =>
+      db.transaction(
+        (tx) => tx.executeSql('DROP TABLE contents'),
+        () => done(),
+        done,
+      ),
+    );
+    dialogs.showBusy('Please wait while retrieving data...');
+    const shown = await list();
+    expect(shown.map((item) => item.querySelector('h2')?.textContent)).toEqual(['Kept']);
+    expect(dialogs.busyShown).toBe(false);
+    expect(log.lines).toEqual([expect.stringMatching(/^SQL ERROR .*no such table: contents/)]);
   });
 
   it('shows the empty-list box over an emptied list, and hides it once stories are listed', async () => {

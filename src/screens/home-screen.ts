@@ -2,6 +2,7 @@
 // or edition, the story list and the reload controls.
 import { explode, strtolower, ucwords } from '@/core/text';
 import type { SqlDatabase } from '@/platform/database';
+import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
 import { storyListItem } from './story-list-item';
@@ -10,6 +11,7 @@ export interface HomeScreenDeps {
   readonly db: SqlDatabase;
   readonly settings: SettingsStore;
   readonly dialogs: DialogService;
+  readonly log: DebugLog;
   readonly closeLeftPanel: () => void;
   readonly syncDB: (
     category: string,
@@ -128,21 +130,27 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
     },
 
     displayDocs(categoryid, countryid) {
-      db.transaction((tx) =>
-        tx.executeSql(
-          'SELECT * FROM contents WHERE category = ? AND country = ? ORDER BY stringdate DESC',
-          [categoryid, countryid],
-          (_tx, result) => {
-            const empty = document.getElementById('sms_internet_error_index');
-            if (empty) empty.hidden = result.rows.length > 0;
-            const list = document.getElementById('feed_list');
-            if (list) {
-              const showPictures = settings.get('allowimage') === '1';
-              list.replaceChildren(...result.rows.map((row) => storyListItem(row, showPictures)));
-            }
-            deps.dialogs.hideBusy();
-          },
-        ),
+      db.transaction(
+        (tx) =>
+          tx.executeSql(
+            'SELECT * FROM contents WHERE category = ? AND country = ? ORDER BY stringdate DESC',
+            [categoryid, countryid],
+            (_tx, result) => {
+              const empty = document.getElementById('sms_internet_error_index');
+              if (empty) empty.hidden = result.rows.length > 0;
+              const list = document.getElementById('feed_list');
+              if (list) {
+                const showPictures = settings.get('allowimage') === '1';
+                list.replaceChildren(...result.rows.map((row) => storyListItem(row, showPictures)));
+              }
+              deps.dialogs.hideBusy();
+            },
+          ),
+        // The screen keeps the list it had, but the busy overlay of a sync must not stay up.
+        (error) => {
+          deps.log.line('SQL ERROR', error.message, `(code ${error.code})`);
+          deps.dialogs.hideBusy();
+        },
       );
     },
 
