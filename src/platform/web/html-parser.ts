@@ -1,12 +1,14 @@
-// HTML fragments parsed by the browser's DOMParser: the document it makes is inert, so no script
-// runs and no picture or style sheet loads.
+// HTML fragments parsed into an inert template: its content belongs to a document without a
+// browsing context, so no script runs and no picture or style sheet loads. A template is much
+// cheaper than a whole DOMParser document per story.
 import type { HtmlParser } from '@/platform/html-parser';
 
 export function createWebHtmlParser(): HtmlParser {
-  const parser = new DOMParser();
   return {
     parseFragment(html) {
-      return parser.parseFromString(html, 'text/html').body;
+      const template = document.createElement('template');
+      template.innerHTML = html;
+      return template.content;
     },
   };
 }
