@@ -1,6 +1,5 @@
 // The edition sync (map, insert in one transaction, list) against raw inserts of the same rows into
 // the same engine, for 100 and 1,000 entries.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterAll, bench, describe } from 'vitest';
 import { buildStoryRow, insertStorySql, storyRowParams } from '@/news/entry-row';
 import { createNewsSync } from '@/news/sync';
@@ -10,38 +9,13 @@ import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { FakeDialogs } from '@/platform/fake/dialogs';
 import { FakeHtmlParser } from '@/platform/fake/html-parser';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
-import type { FeedEntry } from '@/platform/feed-service';
 import type { HtmlParser } from '@/platform/html-parser';
 import { BatchExecutor, connectionOf } from '@/platform/sqlite/batch-executor';
 import { asyncEngine } from '@/platform/sqlite/memory-engine';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
-import { createContents } from '@/store/schema';
+import { benchEntries as entries, freshDatabase, sqlite3 } from './sync-fixture';
 
-const sqlite3 = await sqlite3InitModule();
-sqlite3.config.warn = () => {};
 const html = new FakeHtmlParser();
-
-function entries(count: number, run: number): FeedEntry[] {
-  return Array.from({ length: count }, (_, index) => {
-    const cid = `${run}-${index}`;
-    return {
-      title: `Central bank holds rates as inflation cools ${index} - Daily Ledger`,
-      guid: `tag:news,2026:cluster=${cid}`,
-      link: `http://news.example/articles/${cid}?sa=t&ct=ga&cid=${cid}&usg=abc`,
-      date_ms: 1_798_000_000_000 + index * 60_000,
-      summary: `<table><tr><td><font><img src="//pictures.example/${index}.svg"><font>Daily Ledger</font></font></td><td class="lh"><font>Daily Ledger</font><font>Headline</font><font>Officials said prices rose 2.1 percent year on year, the slowest pace since 2021, and markets held.</font></td></tr></table>`,
-      description: '',
-      author: undefined,
-      image: undefined,
-    };
-  });
-}
-
-function freshDatabase() {
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  db.exec(createContents);
-  return db;
-}
 
 let run = 0;
 

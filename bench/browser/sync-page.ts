@@ -1,42 +1,16 @@
 // Runs in Chromium: the edition sync with the browser's own HTML parser against raw inserts of the
 // same rows into the same SQLite engine, timed inside the page.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { buildStoryRow, insertStorySql, storyRowParams } from '@/news/entry-row';
 import { createNewsSync } from '@/news/sync';
-import type { FeedEntry } from '@/platform/feed-service';
 import { BatchExecutor, connectionOf } from '@/platform/sqlite/batch-executor';
 import { asyncEngine } from '@/platform/sqlite/memory-engine';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
 import { createWebHtmlParser } from '@/platform/web/html-parser';
-import { createContents } from '@/store/schema';
+import { benchEntries as entries, freshDatabase, sqlite3 } from '../sync-fixture';
 
-const sqlite3 = await sqlite3InitModule();
-sqlite3.config.warn = () => {};
 const html = createWebHtmlParser();
 const nothing = () => {};
 const values = new Map<string, string>();
-
-function entries(count: number, run: number): FeedEntry[] {
-  return Array.from({ length: count }, (_, index) => {
-    const cid = `${run}-${index}`;
-    return {
-      title: `Central bank holds rates as inflation cools ${index} - Daily Ledger`,
-      guid: `tag:news,2026:cluster=${cid}`,
-      link: `http://news.example/articles/${cid}?sa=t&ct=ga&cid=${cid}&usg=abc`,
-      date_ms: 1_798_000_000_000 + index * 60_000,
-      summary: `<table><tr><td><font><img src="//pictures.example/${index}.svg"><font>Daily Ledger</font></font></td><td class="lh"><font>Daily Ledger</font><font>Headline</font><font>Officials said prices rose 2.1 percent year on year, the slowest pace since 2021, and markets held.</font></td></tr></table>`,
-      description: '',
-      author: undefined,
-      image: undefined,
-    };
-  });
-}
-
-function freshDatabase() {
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  db.exec(createContents);
-  return db;
-}
 
 let run = 0;
 
