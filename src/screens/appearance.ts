@@ -1,8 +1,8 @@
 // Applies the stored theme and colour scheme by replacing the two stylesheets the home screen is
 // built with; Framework7's dark mode and palette follow the same choice.
 import type Framework7 from 'framework7/lite';
+import type { Appearance } from '@/app/startup';
 import { colourAccents, themes } from '@/core/appearance-refs';
-import type { Appearance } from '@/core/startup';
 
 type F7App = InstanceType<typeof Framework7>;
 

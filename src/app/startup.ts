@@ -1,7 +1,8 @@
 // The start-up of every launch: device-ready, first run or start counting, maintenance, and the
 // run cycle that sets up every subsystem once per launch.
+
+import { writeFirstRunRewardParameters, writeFirstRunValues } from '@/app/first-run-values';
 import type { BuildSettings } from '@/core/build-settings';
-import { writeFirstRunRewardParameters, writeFirstRunValues } from '@/core/first-run-values';
 import { deleteoldcontents } from '@/core/local-days';
 import { explode, timeConverter } from '@/core/text';
 import { readWholeNumber } from '@/core/whole-number';
