@@ -12,6 +12,10 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
     bodyLimit: 64 * 1024,
     trustProxy: false,
   });
+  // Every answer, JSON and errors included, is read only as the type it declares.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   await app.register(feedRoutes, { config });
   await app.register(demoNewsRoutes);
   await app.register(makerRoutes, { config });

@@ -47,7 +47,6 @@ describe('static files', () => {
       expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       expect(policy.get('object-src')).toEqual(["'none'"]);
       expect(policy.get('connect-src')).toEqual(["'self'", 'https://maker.example']);
-      expect(response.headers['x-content-type-options']).toBe('nosniff');
     },
   );
 

@@ -45,7 +45,6 @@ export async function staticFiles(app: FastifyInstance, opts: { config: ServerCo
     setHeaders(reply, path) {
       reply.header('Cache-Control', cacheControl(path));
       reply.header('Content-Security-Policy', policy);
-      reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Referrer-Policy', 'no-referrer');
       if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
       if (path.endsWith('.webmanifest')) reply.header('Content-Type', 'application/manifest+json');

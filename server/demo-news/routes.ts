@@ -86,9 +86,7 @@ export async function demoNewsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>('/demo-news/articles/:id', async (request, reply) => {
     const story = findStory(request.params.id, Date.now());
-    reply
-      .header('content-security-policy', articleSecurityPolicy)
-      .header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', articleSecurityPolicy);
     if (story === undefined)
       return reply.code(404).type('text/html; charset=utf-8').send(renderMissingArticlePage());
     const page = renderArticlePage(
@@ -104,7 +102,6 @@ export async function demoNewsRoutes(app: FastifyInstance): Promise<void> {
     if (svg === undefined) return sendText(reply, 404, 'Unknown picture');
     return reply
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=86400')
       .type('image/svg+xml')
       .send(svg);

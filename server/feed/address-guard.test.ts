@@ -54,6 +54,27 @@ describe('isPublicAddress', () => {
     ['::ffff:10.0.0.1', false],
     ['64:ff9b::a00:1', false],
     ['2002:a00:1::', false],
+    // IPv4-compatible: the whole ::/96 is refused, whatever IPv4 address it carries.
+    ['::7f00:1', false],
+    ['::127.0.0.1', false],
+    ['::808:808', false],
+    ['::8.8.8.8', false],
+    // IPv4-mapped, judged by the IPv4 address.
+    ['::ffff:7f00:1', false],
+    ['::ffff:808:808', true],
+    ['::ffff:169.254.169.254', false],
+    // IPv4-translated, NAT64 (well-known and local-use), 6to4 and Teredo, whatever they embed.
+    ['::ffff:0:808:808', false],
+    ['64:ff9b::808:808', false],
+    ['64:ff9b:1::808:808', false],
+    ['2002:808:808::1', false],
+    ['2001::1', false],
+    ['2001:0:4136:e378:8000:63bf:3fff:fdd2', false],
+    // Other ranges outside public unicast.
+    ['100::1', false],
+    ['2001:db8::1', false],
+    ['fec0::1', false],
+    ['fe80::1%eth0', false],
     ['not an address', false],
   ])('%s is public: %s', (address, expected) => {
     expect(isPublicAddress(address)).toBe(expected);
@@ -100,6 +121,9 @@ describe('checkHost', () => {
     ['a loopback literal', 'http://127.0.0.1:8080/', '127.0.0.1 is'],
     ['an IPv6 loopback literal', 'http://[::1]/', '::1 is'],
     ['a metadata address in decimal form', 'http://2852039166/', '169.254.169.254 is'],
+    ['an IPv4-compatible loopback in hex', 'http://[::7f00:1]:8080/', '::7f00:1 is'],
+    ['an IPv4-compatible loopback in dotted form', 'http://[::127.0.0.1]/', '::7f00:1 is'],
+    ['an IPv4-mapped loopback', 'http://[::ffff:127.0.0.1]/', '::ffff:7f00:1 is'],
   ])('refuses %s with a 403', async (_name, address, start) => {
     const failure = await failureOf(checkHost(new URL(address), false, resolve));
     expect(failure.status).toBe(403);

@@ -30,10 +30,36 @@ export function isWebUrl(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
 }
 
-/** Only global unicast counts; IPv4-mapped IPv6 is judged as the IPv4 address it carries. */
+// IPv6 global unicast is allocated only inside 2000::/3; everything below it (the IPv4-compatible
+// ::/96 among it) is reserved or special.
+const globalUnicast = ipaddr.parseCIDR('2000::/3');
+
+/**
+ * Only public unicast counts. IPv4-mapped IPv6 is judged as the IPv4 address it carries; the
+ * translation and tunnel ranges (NAT64, 6to4, Teredo) are refused outright, since they can lead
+ * to any IPv4 address.
+ */
 export function isPublicAddress(address: string): boolean {
-  if (!ipaddr.isValid(address)) return false;
-  return ipaddr.process(address).range() === 'unicast';
+  const text = canonicalAddress(address);
+  if (text === undefined) return false;
+  const parsed = ipaddr.process(text);
+  if (parsed.kind() === 'ipv6' && !parsed.match(globalUnicast)) return false;
+  return parsed.range() === 'unicast';
+}
+
+/**
+ * The address as the URL parser writes it: ipaddr.js reads "::8.8.8.8" as IPv4-mapped, while it is
+ * the IPv4-compatible "::808:808". Undefined for anything that is not a plain address (a zone index).
+ */
+function canonicalAddress(address: string): string | undefined {
+  const family = isIP(address);
+  if (family === 4) return address;
+  if (family === 0) return undefined;
+  try {
+    return new URL(`http://[${address}]/`).hostname.slice(1, -1);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The URL's host without the brackets of an IPv6 literal. */

@@ -1,0 +1,29 @@
+import { buildServer } from '@server/app';
+import { testServerConfig } from '@server/config';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await buildServer(testServerConfig({ staticRoot: '/nonexistent', adminToken: 'token-of-the-test' }));
+  await app.ready();
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+describe('every answer', () => {
+  it.each([
+    ['a feed request without an address (JSON error)', 'GET', '/api/feed'],
+    ['a frame check (JSON)', 'GET', '/api/frame-check?url=ftp%3A%2F%2Fx'],
+    ['a maker route (plain text)', 'POST', '/vornelapp/lastestapp.php'],
+    ['an admin request without a token', 'GET', '/admin/records?kind=settings'],
+    ['a demo news feed', 'GET', '/demo-news/news?ned=us&topic=n'],
+    ['an unknown path', 'GET', '/no/such/path'],
+  ] as const)('forbids type sniffing on %s', async (_name, method, url) => {
+    const response = await app.inject({ method, url });
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
