@@ -28,13 +28,19 @@ const post = (url: string, fields: Record<string, string>) =>
     payload: new URLSearchParams(fields).toString(),
   });
 
-/** Asks for the records of a kind; null sends no Authorization header. */
+/** Asks for the records of a kind (with paging queries after it); null sends no Authorization header. */
 const records = (kind: string, authorization: string | null = `Bearer ${token}`) =>
   app.inject({
     method: 'GET',
     url: `/admin/records?kind=${kind}`,
     headers: authorization === null ? {} : { authorization },
   });
+
+const page = async (query: string) => {
+  const response = await records(query);
+  expect(response.statusCode).toBe(200);
+  return response.json<{ records: { id: number }[]; next: string | null }>();
+};
 
 const report = (deviceID: string) => ({
   autostart: '',
@@ -45,7 +51,7 @@ const report = (deviceID: string) => ({
 });
 
 describe('admin records', () => {
-  it('shows the settings reports newest last', async () => {
+  it('shows the settings reports newest first', async () => {
     await start();
     await post('/gcm/usersetting.php', report('first'));
     await post('/gcm/usersetting.php', { ...report('second'), autostart: '1' });
@@ -54,9 +60,10 @@ describe('admin records', () => {
     expect(response.headers['cache-control']).toBe('no-store');
     expect(response.json()).toEqual({
       records: [
-        { id: 1, receivedMs: expect.any(Number), ...report('first') },
         { id: 2, receivedMs: expect.any(Number), ...report('second'), autostart: '1' },
+        { id: 1, receivedMs: expect.any(Number), ...report('first') },
       ],
+      next: null,
     });
   });
 
@@ -73,13 +80,54 @@ describe('admin records', () => {
     await post('/gcm/register.php', registration);
     expect((await records('registrations')).json()).toEqual({
       records: [{ id: 1, receivedMs: expect.any(Number), ...registration }],
+      next: null,
     });
   });
 
   it('keeps nothing from a refused request', async () => {
     await start();
     await post('/gcm/usersetting.php', { deviceID: 'no other fields' });
-    expect((await records('settings')).json()).toEqual({ records: [] });
+    await post('/gcm/usersetting.php', { ...report('long'), countrycode: 'x'.repeat(17) });
+    expect((await records('settings')).json()).toEqual({ records: [], next: null });
+  });
+
+  it('pages newest first, 100 records unless asked for another number, the cursor going back', async () => {
+    await start();
+    for (let n = 1; n <= 105; n += 1) await post('/gcm/usersetting.php', report(`device ${n}`));
+    const first = await page('settings');
+    expect(first.records.map((record) => record.id)).toEqual(
+      Array.from({ length: 100 }, (_, index) => 105 - index),
+    );
+    expect(first.next).not.toBeNull();
+    const second = await page(`settings&limit=3&before=${first.next}`);
+    expect(second.records.map((record) => record.id)).toEqual([5, 4, 3]);
+    const last = await page(`settings&limit=3&before=${second.next}`);
+    expect(last).toEqual({
+      records: [expect.objectContaining({ id: 2 }), expect.objectContaining({ id: 1 })],
+      next: null,
+    });
+  });
+
+  it('keeps one answer within 1 MB however many records are asked for', async () => {
+    await start();
+    const registration = (n: number) => ({
+      regId: `${n}`.padEnd(4096, 'r'),
+      deviceName: 'd'.repeat(256),
+      deviceID: 'a1b2',
+      deviceVersion: '14',
+      appowner: 'vozuvivoze',
+      appversion: '1.4',
+    });
+    for (let n = 1; n <= 300; n += 1) await post('/gcm/register.php', registration(n));
+    const response = await records('registrations&limit=1000');
+    expect(response.rawPayload.byteLength).toBeLessThanOrEqual(1024 * 1024);
+    const { records: shown, next } = response.json<{ records: { id: number }[]; next: string }>();
+    expect(shown.length).toBeLessThan(300);
+    expect(shown[0]?.id).toBe(300);
+    const rest = await page(`registrations&limit=1000&before=${next}`);
+    expect(rest.records.at(0)?.id).toBe((shown.at(-1)?.id ?? 0) - 1);
+    expect(rest.records.at(-1)?.id).toBe(1);
+    expect(rest.next).toBeNull();
   });
 
   it.each([
@@ -96,11 +144,26 @@ describe('admin records', () => {
     expect(response.body).toBe('A valid admin token is required.');
   });
 
-  it.each(['', 'everything', 'settings&kind=withdrawals'])('answers 400 to kind=%s', async (kind) => {
+  const badKind = 'The query "kind" must be one of settings, registrations, withdrawals.';
+  const badLimit = 'The query "limit" must be a whole number from 1 to 1000.';
+  const badCursor = 'The query "before" must be the "next" value of an earlier page.';
+  it.each([
+    ['', badKind],
+    ['everything', badKind],
+    ['settings&kind=withdrawals', badKind],
+    ['settings&limit=0', badLimit],
+    ['settings&limit=1001', badLimit],
+    ['settings&limit=-5', badLimit],
+    ['settings&limit=ten', badLimit],
+    ['settings&limit=', badLimit],
+    ['settings&before=0', badCursor],
+    ['settings&before=1e3', badCursor],
+    ['settings&before=1&before=2', badCursor],
+  ])('answers 400 to kind=%s', async (query, message) => {
     await start();
-    const response = await records(kind);
+    const response = await records(query);
     expect(response.statusCode).toBe(400);
-    expect(response.body).toBe('The query "kind" must be one of settings, registrations, withdrawals.');
+    expect(response.body).toBe(message);
   });
 
   it('is off when no token is configured', async () => {
@@ -121,6 +184,7 @@ describe('ledger file', () => {
       await start({ ledgerPath });
       expect((await records('settings')).json()).toEqual({
         records: [expect.objectContaining({ deviceID: 'before restart' })],
+        next: null,
       });
     } finally {
       await app.close();

@@ -47,13 +47,12 @@ export interface Ledger {
   addSettingsReport(record: New<SettingsRecord>): void;
   addRegistration(record: New<RegistrationRecord>): void;
   addWithdrawal(record: New<WithdrawalRecord>): void;
-  /** The most recent records of a kind, newest last. */
-  records(kind: RecordKind): readonly (SettingsRecord | RegistrationRecord | WithdrawalRecord)[];
+  /** Up to `limit` records of a kind older than the record `before` (all when undefined), newest first. */
+  records(kind: RecordKind, before: number | undefined, limit: number): readonly LedgerRecord[];
   close(): void;
 }
 
-// An inspection answer stays small however long the ledger grows.
-const recordsShown = 500;
+export type LedgerRecord = SettingsRecord | RegistrationRecord | WithdrawalRecord;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS settings_reports (
@@ -88,9 +87,9 @@ CREATE TABLE IF NOT EXISTS withdrawals (
 );
 `;
 
-/** Selects the newest rows, then turns them back into the order they came in. */
-function newestLast(columns: string, table: string): string {
-  return `SELECT * FROM (SELECT ${columns} FROM ${table} ORDER BY id DESC LIMIT ?) ORDER BY id`;
+/** One page of rows below an id, newest first. */
+function newestFirst(columns: string, table: string): string {
+  return `SELECT ${columns} FROM ${table} WHERE id < ? ORDER BY id DESC LIMIT ?`;
 }
 
 export function openLedger(path: string): Ledger {
@@ -110,22 +109,22 @@ export function openLedger(path: string): Ledger {
     `INSERT INTO withdrawals (received_ms, country, address, phoneid, amount, inviter, decision, message)
      VALUES (@receivedMs, @country, @address, @phoneid, @amount, @inviter, @decision, @message)`,
   );
-  const select: Record<RecordKind, Database.Statement<[number]>> = {
+  const select: Record<RecordKind, Database.Statement<[number, number]>> = {
     settings: db.prepare(
-      newestLast(
+      newestFirst(
         `id, received_ms AS receivedMs, autostart, countrycode, device_id AS deviceID, appowner, sendnotification`,
         'settings_reports',
       ),
     ),
     registrations: db.prepare(
-      newestLast(
+      newestFirst(
         `id, received_ms AS receivedMs, reg_id AS regId, device_name AS deviceName, device_id AS deviceID,
          device_version AS deviceVersion, appowner, appversion`,
         'registrations',
       ),
     ),
     withdrawals: db.prepare(
-      newestLast(
+      newestFirst(
         'id, received_ms AS receivedMs, country, address, phoneid, amount, inviter, decision, message',
         'withdrawals',
       ),
@@ -142,8 +141,8 @@ export function openLedger(path: string): Ledger {
     addWithdrawal(record) {
       insertWithdrawal.run(record);
     },
-    records(kind) {
-      return select[kind].all(recordsShown) as (SettingsRecord | RegistrationRecord | WithdrawalRecord)[];
+    records(kind, before, limit) {
+      return select[kind].all(before ?? Number.MAX_SAFE_INTEGER, limit) as LedgerRecord[];
     },
     close() {
       db.close();

@@ -108,6 +108,29 @@ describe('maker routes bad input', () => {
     expect(response.headers['access-control-allow-origin']).toBe('*');
   });
 
+  const withdrawal = { country: '226', address: 'x', phoneid: 'p', currentpoint: 'c', refer: '' };
+  it.each([
+    ['/gcm/register.php', registration, 'regId', 4096],
+    ['/gcm/register.php', registration, 'deviceName', 256],
+    ['/gcm/usersetting.php', settings, 'countrycode', 16],
+    ['/gcm/usersetting.php', settings, 'deviceID', 64],
+    ['/gcm/usersetting.php', settings, 'sendnotification', 1],
+    ['/vornelapp/withdraw.php', withdrawal, 'address', 90],
+    ['/vornelapp/withdraw.php', withdrawal, 'country', 3],
+    ['/vornelapp/withdraw.php', withdrawal, 'currentpoint', 512],
+    ['/vornelapp/pay/', { devicemakeid: 'x' }, 'devicemakeid', 64],
+  ])(
+    '%s takes %s up to %i characters and refuses a longer one with 413',
+    async (url, fields, name, longest) => {
+      await start();
+      const longestAnswer = await postForm(url, { ...fields, [name]: '1'.repeat(longest) });
+      expect(longestAnswer.statusCode).toBe(200);
+      const tooLong = await postForm(url, { ...fields, [name]: '1'.repeat(longest + 1) });
+      expect(tooLong.statusCode).toBe(413);
+      expect(tooLong.body).toBe(`The form field "${name}" is longer than ${longest} characters.`);
+    },
+  );
+
   it('refuses a form route called with no body', async () => {
     await start();
     const response = await app.inject({ method: 'POST', url: '/vornelapp/pay/' });

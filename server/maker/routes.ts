@@ -20,6 +20,29 @@ const makerPaths = {
   registration: '/gcm/register.php',
 } as const;
 
+// The longest value each field's wire form holds; a longer one is refused (413) and nothing is kept.
+const deviceId = 64;
+const envelope = 512;
+const fieldsOfRequest = {
+  withdrawal: { country: 3, address: 90, phoneid: deviceId, currentpoint: envelope, refer: envelope },
+  device: { devicemakeid: deviceId },
+  settingsReport: {
+    autostart: 1,
+    countrycode: 16,
+    deviceID: deviceId,
+    appowner: 32,
+    sendnotification: 1,
+  },
+  registration: {
+    regId: 4096,
+    deviceName: 256,
+    deviceID: deviceId,
+    deviceVersion: 64,
+    appowner: 32,
+    appversion: 16,
+  },
+} as const;
+
 function answer(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).type(plainText).send(text);
 }
@@ -75,19 +98,19 @@ async function wireRoutes(
     );
   }
 
-  /** Reads the fields, or answers 400 naming the first one missing. */
+  /** Reads the fields, or answers 400 naming the first one missing, or 413 naming one too long. */
   const fieldsOf = <const Name extends string>(
     body: unknown,
     reply: FastifyReply,
-    names: readonly Name[],
+    longest: Readonly<Record<Name, number>>,
   ) => {
-    const fields = readFormFields(body, names);
-    if (!fields.ok) answer(reply, 400, `The form field "${fields.missing}" is missing.`);
+    const fields = readFormFields(body, longest);
+    if (!fields.ok) answer(reply, fields.status, fields.text);
     return fields.ok ? fields.values : undefined;
   };
 
   app.post(makerPaths.withdrawal, async (request, reply) => {
-    const fields = fieldsOf(request.body, reply, ['country', 'address', 'phoneid', 'currentpoint', 'refer']);
+    const fields = fieldsOf(request.body, reply, fieldsOfRequest.withdrawal);
     if (fields === undefined) return reply;
     const verdict = decideWithdrawal(fields, cipher, minimum);
     ledger.addWithdrawal({
@@ -104,39 +127,26 @@ async function wireRoutes(
   });
 
   app.post(makerPaths.rewardParameters, async (request, reply) => {
-    if (fieldsOf(request.body, reply, ['devicemakeid']) === undefined) return reply;
+    if (fieldsOf(request.body, reply, fieldsOfRequest.device) === undefined) return reply;
     return answer(reply, 200, config.rewardParameters);
   });
 
   app.post(makerPaths.editionLookup, async (request, reply) => {
-    if (fieldsOf(request.body, reply, ['devicemakeid']) === undefined) return reply;
+    if (fieldsOf(request.body, reply, fieldsOfRequest.device) === undefined) return reply;
     return answer(reply, 200, config.readerCountry);
   });
 
   app.post(makerPaths.versionCheck, async (_request, reply) => answer(reply, 200, config.latestVersion));
 
   app.post(makerPaths.settingsReport, async (request, reply) => {
-    const fields = fieldsOf(request.body, reply, [
-      'autostart',
-      'countrycode',
-      'deviceID',
-      'appowner',
-      'sendnotification',
-    ]);
+    const fields = fieldsOf(request.body, reply, fieldsOfRequest.settingsReport);
     if (fields === undefined) return reply;
     ledger.addSettingsReport({ receivedMs: Date.now(), ...fields });
     return answer(reply, 200, 'ok');
   });
 
   app.post(makerPaths.registration, async (request, reply) => {
-    const fields = fieldsOf(request.body, reply, [
-      'regId',
-      'deviceName',
-      'deviceID',
-      'deviceVersion',
-      'appowner',
-      'appversion',
-    ]);
+    const fields = fieldsOf(request.body, reply, fieldsOfRequest.registration);
     if (fields === undefined) return reply;
     ledger.addRegistration({ receivedMs: Date.now(), ...fields });
     return answer(reply, 200, 'ok');

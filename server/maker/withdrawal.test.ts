@@ -159,6 +159,7 @@ describe('withdrawal records', () => {
     await withdraw(request({ currentpoint: 'garbage', refer: 'also garbage' }));
     const records = await withdrawals();
     expect(records).toEqual([
+      expect.objectContaining({ id: 2, amount: null, inviter: '', decision: 'refused' }),
       {
         id: 1,
         receivedMs: expect.any(Number),
@@ -170,9 +171,8 @@ describe('withdrawal records', () => {
         decision: 'accepted',
         message: `Your withdrawal of 52000 satoshis is on its way to ${address}`,
       },
-      expect.objectContaining({ id: 2, amount: null, inviter: '', decision: 'refused' }),
     ]);
-    expect(records[0]?.receivedMs).toBeGreaterThanOrEqual(before);
+    expect(records[1]?.receivedMs).toBeGreaterThanOrEqual(before);
     const stored = JSON.stringify(records);
     expect(stored).not.toContain(accepted.currentpoint);
     expect(stored).not.toContain(config.cipherPassphrase);
