@@ -21,8 +21,8 @@ const iterations = 10_000;
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-function deriveKey(passphrase: string, salt: Uint8Array, iter: number): Uint8Array {
-  return pbkdf2(sha256, utf8.encode(passphrase), salt, { c: iter, dkLen: 32 });
+function deriveKey(passphrase: string, salt: Uint8Array): Uint8Array {
+  return pbkdf2(sha256, utf8.encode(passphrase), salt, { c: iterations, dkLen: 32 });
 }
 
 function randomBytes(length: number): Uint8Array {
@@ -40,7 +40,7 @@ export function createBalanceCipher(passphrase: string): BalanceCipher {
     encrypt_txt(clearText) {
       const salt = randomBytes(16);
       const iv = randomBytes(12);
-      const key = deriveKey(passphrase, salt, iterations);
+      const key = deriveKey(passphrase, salt);
       const ct = gcm(key, iv).encrypt(utf8.encode(JSON.stringify(clearText)));
       const envelope: Envelope = {
         v: 1,
@@ -61,16 +61,15 @@ export function createBalanceCipher(passphrase: string): BalanceCipher {
           envelope.v !== 1 ||
           envelope.cipher !== 'aes-256-gcm' ||
           envelope.kdf !== 'pbkdf2-sha256' ||
-          !Number.isInteger(envelope.iter) ||
-          (envelope.iter ?? 0) < 1 ||
-          (envelope.iter ?? 0) > 1_000_000 ||
+          // Any other count is refused: a tampered envelope asking for millions would freeze the app.
+          envelope.iter !== iterations ||
           typeof envelope.salt !== 'string' ||
           typeof envelope.iv !== 'string' ||
           typeof envelope.ct !== 'string'
         ) {
           return undefined;
         }
-        const key = deriveKey(passphrase, base64.decode(envelope.salt), envelope.iter as number);
+        const key = deriveKey(passphrase, base64.decode(envelope.salt));
         const clear = gcm(key, base64.decode(envelope.iv)).decrypt(base64.decode(envelope.ct));
         const value: unknown = JSON.parse(fromUtf8.decode(clear));
         return typeof value === 'number' || typeof value === 'string' ? value : undefined;

@@ -45,6 +45,7 @@ describe('payment_parameters', () => {
     ['200#50000#3m2s\n', '200', '50000', '3m2s\n'],
     ['250#60000#0m45s', '250', '60000', '0m45s'],
     [' 300 #70000#45s#more', ' 300 ', '70000', '45s'],
+    ['\t007\u00a0#\n1#1m0s', '\t007\u00a0', '\n1', '1m0s'],
   ])('stores %j exactly as received', (body, readearn, maxwithdraw, earnduration) => {
     const { settings, log, answer } = setup();
     answer(body);
@@ -59,6 +60,17 @@ describe('payment_parameters', () => {
     ],
     ['a reward that is no number', 'abc#50000#3m2s'],
     ['a minimum that is no number', '200#lots#3m2s'],
+    ['a negative reward', '-200#50000#3m2s'],
+    ['a reward with a plus sign', '+200#50000#3m2s'],
+    ['a reward followed by letters', '200abc#50000#3m2s'],
+    ['a reward of 0', '0#50000#3m2s'],
+    ['a reward of 000', '000#50000#3m2s'],
+    ['a fractional reward', '200.5#50000#3m2s'],
+    ['white space inside the reward', '2 00#50000#3m2s'],
+    ['a negative minimum', '200#-50000#3m2s'],
+    ['a minimum followed by letters', '200#50000abc#3m2s'],
+    ['a minimum of 0', '200#0#3m2s'],
+    ['an empty reward', '#50000#3m2s'],
     ['no reading time', '200#50000'],
     ['no minimum', '200'],
     ['a reading time not in minutes and seconds', '200#50000#soon'],

@@ -3,7 +3,7 @@
 import { splitRewardParameters } from '@/backend/answers';
 import type { BackendClient } from '@/backend/client';
 import { parseDuration } from '@/core/duration';
-import { readWholeNumber } from '@/core/whole-number';
+import { trimWhiteSpace } from '@/core/text';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DeviceInfo } from '@/platform/device-info';
 import type { SettingsStore } from '@/platform/settings-store';
@@ -25,12 +25,18 @@ interface UsableParameters {
   readonly duration: string;
 }
 
+/** Digits alone, white space around them allowed, and above 0: a negative reward would take from the balance. */
+function isPositiveAmount(field: string): boolean {
+  const digits = trimWhiteSpace(field);
+  return /^\d+$/.test(digits) && /[1-9]/.test(digits);
+}
+
 /** The three fields as received, or why the answer cannot be used. */
 function readAnswer(body: string): UsableParameters | string {
   const { reward, minimum, duration } = splitRewardParameters(body);
-  if (readWholeNumber(reward) === undefined) return 'the reward is not a whole number';
+  if (!isPositiveAmount(reward)) return 'the reward is not a whole number above 0';
   if (minimum === undefined) return 'the minimum withdrawal is missing';
-  if (readWholeNumber(minimum) === undefined) return 'the minimum withdrawal is not a whole number';
+  if (!isPositiveAmount(minimum)) return 'the minimum withdrawal is not a whole number above 0';
   if (duration === undefined) return 'the reading time is missing';
   if (parseDuration(duration) === undefined) return 'the reading time is not minutes and seconds';
   return { reward, minimum, duration };
