@@ -36,7 +36,7 @@ describe('reward balance', () => {
 
   it.each([200, '200'])('turns the starting bonus into the number 1200 after a reward of %j', (amount) => {
     const { balance, shown, stored } = setup(cipher.encrypt_txt('1000'));
-    balance.addpoint(amount);
+    expect(balance.addpoint(amount)).toBe('credited');
     expect(stored()).toBe(1200);
     expect(typeof stored()).toBe('number');
     expect(balance.getpoint()).toBe(1200);
@@ -86,9 +86,9 @@ describe('reward balance', () => {
       expect(log.lines).toHaveLength(1);
     });
 
-    it('addpoint logs one line and keeps the damaged envelope rather than resetting it to the reward', () => {
+    it('addpoint tells the balance is unreadable, logs one line and keeps the damaged envelope', () => {
       const { balance, log, settings } = setup(mypoint);
-      balance.addpoint('200');
+      expect(balance.addpoint('200')).toBe('balance unreadable');
       expect(settings.get('mypoint')).toBe(mypoint);
       expect(log.lines).toHaveLength(1);
     });
@@ -97,15 +97,15 @@ describe('reward balance', () => {
   it('keeps a balance that deciphers to no whole number', () => {
     const envelope = cipher.encrypt_txt('abc');
     const { balance, log, settings } = setup(envelope);
-    balance.addpoint('200');
+    expect(balance.addpoint('200')).toBe('balance unreadable');
     expect(settings.get('mypoint')).toBe(envelope);
     expect(log.lines).toHaveLength(1);
   });
 
-  it('credits nothing for a reward that is not a whole number', () => {
+  it.each([[''], ['abc'], ['-200'], ['0'], [-5]])('credits nothing for the reward %j', (reward) => {
     const envelope = cipher.encrypt_txt(1200);
     const { balance, log, settings } = setup(envelope);
-    balance.addpoint('');
+    expect(balance.addpoint(reward)).toBe('reward unusable');
     expect(settings.get('mypoint')).toBe(envelope);
     expect(log.lines).toHaveLength(1);
   });

@@ -5,6 +5,9 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { BalanceCipher, CipherValue } from '@/rewards/cipher';
 
+/** What a reward came to: credited, or kept out because the balance or the reward cannot be read. */
+export type CreditOutcome = 'credited' | 'balance unreadable' | 'reward unusable';
+
 export interface RewardBalance {
   /** The deciphered balance (the text "1000" for the untouched starting bonus), or undefined when unreadable. */
   getpoint(): CipherValue | undefined;
@@ -13,7 +16,7 @@ export interface RewardBalance {
   /** Stores mypoint minus myspend as the new balance and shows it. */
   pointcal(mypoint: CipherValue, myspend: CipherValue): void;
   /** Credits a reward; the displays are refreshed later, when the reading session ends. */
-  addpoint(amount: CipherValue): void;
+  addpoint(amount: CipherValue): CreditOutcome;
 }
 
 export interface RewardBalanceDeps {
@@ -71,14 +74,16 @@ export function createRewardBalance(deps: RewardBalanceDeps): RewardBalance {
       const balance = readWholeNumber(readBalance());
       if (balance === undefined) {
         log.line('addpoint: the stored balance cannot be read; reward not credited');
-        return;
+        return 'balance unreadable';
       }
+      // A reward stored before its check was tightened may be negative; it must never take away.
       const reward = readWholeNumber(amount);
-      if (reward === undefined) {
-        log.line('addpoint: the reward is not a whole number; reward not credited');
-        return;
+      if (reward === undefined || reward < 1) {
+        log.line('addpoint: the reward is not a whole number above 0; reward not credited');
+        return 'reward unusable';
       }
       store(balance + reward);
+      return 'credited';
     },
   };
 }

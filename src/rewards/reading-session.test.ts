@@ -5,51 +5,13 @@ import type { TimerHandle } from '@/platform/clock';
 import { FakeClock } from '@/platform/fake/clock';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { FakeDialogs } from '@/platform/fake/dialogs';
+import { FakeBrowserWindow, FakeInAppBrowser } from '@/platform/fake/in-app-browser';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
-import type { BrowserEvent, BrowserWindow, InAppBrowser } from '@/platform/in-app-browser';
 import type { ReadingTimer } from '@/platform/reading-timer';
 import type { SettingKey } from '@/platform/settings-store';
 import { createRewardBalance } from './balance';
 import { createBalanceCipher } from './cipher';
 import { createReadingSession } from './reading-session';
-
-class FakeBrowserWindow implements BrowserWindow {
-  private readonly handlers = new Map<BrowserEvent, (() => void)[]>();
-  closeCalls = 0;
-  open = true;
-
-  addEventListener(event: BrowserEvent, handler: () => void): void {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-  }
-
-  emit(event: BrowserEvent): void {
-    for (const handler of this.handlers.get(event) ?? []) handler();
-  }
-
-  /** Like the real one: closing reports an exit, once. */
-  close(): void {
-    this.closeCalls++;
-    if (!this.open) return;
-    this.open = false;
-    this.emit('exit');
-  }
-}
-
-class FakeInAppBrowser implements InAppBrowser {
-  readonly opened: { address: string; target: string; options: string; window: FakeBrowserWindow }[] = [];
-
-  open(address: string, target: '_blank', options: string): BrowserWindow {
-    const window = new FakeBrowserWindow();
-    this.opened.push({ address, target, options, window });
-    return window;
-  }
-
-  last(): FakeBrowserWindow {
-    const last = this.opened.at(-1);
-    if (last === undefined) throw new Error('no browser opened');
-    return last.window;
-  }
-}
 
 /** Countdowns on the fake clock; several on one host run side by side, as nothing forbids it. */
 class ClockReadingTimer implements ReadingTimer {
@@ -164,9 +126,15 @@ describe('link routing', () => {
     expect(flag('brosweropen')).toBe('0');
   });
 
-  it('opens no script address, and the tap does not navigate to it either', () => {
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a placeholder', '#'],
+    ['a place on the page', '#top'],
+    ['an empty address', ''],
+  ])('does not open %s, and the tap does not navigate to it either', (_name, href) => {
     const { root, browser, tap, flag, log } = setup();
-    root.body.insertAdjacentHTML('beforeend', '<a id="bad" target="_blank" href="javascript:alert(1)">x</a>');
+    root.body.insertAdjacentHTML('beforeend', '<a id="bad" target="_blank">x</a>');
+    root.querySelector('#bad')?.setAttribute('href', href);
     expect(tap('#bad')).toBe(false);
     expect(browser.opened).toEqual([]);
     expect(flag('brosweropen')).toBe('0');
@@ -357,7 +325,7 @@ describe('reading session', () => {
     expect(dialogs.records.at(-1)).toEqual({ kind: 'activityStop' });
   });
 
-  it('shows the confirm, then credits, then marks the reward, in one step', () => {
+  it('credits, shows the confirm and marks the reward in one step', () => {
     const { settings, dialogs, clock, visit, credited } = setup();
     const seen: unknown[] = [];
     const set = settings.set.bind(settings);
@@ -368,9 +336,55 @@ describe('reading session', () => {
     visit();
     clock.advance(readingMs);
     expect(seen).toEqual([
-      ['mypoint', 1, '1000'],
+      ['mypoint', 0, '1000'],
       ['iearned', 1, 1200],
     ]);
+  });
+
+  describe('with a balance that cannot be deciphered', () => {
+    const unreadable = createBalanceCipher('another passphrase').encrypt_txt(1200);
+
+    it('announces no reward, shows the unreadable balance alert once per visit and leaves iearned alone', () => {
+      const { settings, dialogs, clock, log, visit, flag } = setup();
+      settings.set('mypoint', unreadable);
+      const window = visit();
+      clock.advance(readingMs);
+      window.emit('loadstart');
+      clock.advance(readingMs);
+      expect(dialogs.confirms()).toEqual([]);
+      expect(dialogs.alerts()).toEqual([
+        {
+          kind: 'alert',
+          message: 'Your balance could not be read, so nothing was changed.',
+          title: 'Balance',
+          button: 'Ok',
+          dismiss: expect.any(Function),
+        },
+      ]);
+      expect(log.lines).toEqual(['addpoint: the stored balance cannot be read; reward not credited']);
+      expect(flag('iearned')).toBe('0');
+      expect(settings.get('mypoint')).toBe(unreadable);
+
+      window.close();
+      expect(dialogs.alerts()).toHaveLength(1);
+      expect(flag('iearned')).toBe('0');
+      expect(flag('brosweropen')).toBe('0');
+
+      visit();
+      clock.advance(readingMs);
+      expect(dialogs.alerts()).toHaveLength(2);
+    });
+
+    it('earns again on the next visit once the balance reads again', () => {
+      const { settings, dialogs, clock, visit, credited } = setup();
+      settings.set('mypoint', unreadable);
+      visit().close();
+      settings.set('mypoint', cipher.encrypt_txt(1000));
+      visit();
+      clock.advance(readingMs);
+      expect(dialogs.confirms()).toHaveLength(1);
+      expect(credited()).toBe(1200);
+    });
   });
 
   it('closes the current browser for others, and a late YES after the exit does nothing', () => {

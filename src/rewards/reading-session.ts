@@ -8,6 +8,7 @@ import type { BrowserWindow, InAppBrowser } from '@/platform/in-app-browser';
 import type { ReadingTimer } from '@/platform/reading-timer';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { RewardBalance } from '@/rewards/balance';
+import { showBalanceUnreadable } from '@/rewards/balance-unreadable';
 
 export interface ReadingSession {
   /** Routes every new-window link, on any screen and added at any time, into the in-app browser. */
@@ -59,6 +60,7 @@ export function createReadingSession(deps: ReadingSessionDeps): ReadingSession {
   let current: BrowserWindow | undefined;
   let timedHost: HTMLElement | undefined;
   let activityShown = false;
+  let visitUncredited = false;
 
   const stopActivity = (): void => {
     activityShown = false;
@@ -66,14 +68,21 @@ export function createReadingSession(deps: ReadingSessionDeps): ReadingSession {
   };
 
   const onReadingTimeReached = (): void => {
-    if (settings.get('iearned') === '1') return;
+    if (settings.get('iearned') === '1' || visitUncredited) return;
+    // Credited first, in the same step, so nothing announces a reward that did not happen.
+    const outcome = balance.addpoint(fixed.awardpoint);
+    if (outcome !== 'credited') {
+      // The visit then ends like one closed before the time; later load starts try no more.
+      visitUncredited = true;
+      if (outcome === 'balance unreadable') showBalanceUnreadable(dialogs);
+      return;
+    }
     dialogs.confirm(
       `Task completed, you have earned! ${fixed.awardpoint} Satoshis, do you want to close this page? `,
       session.onConfirmTaskComplete,
       'Completed',
       ['YES', 'NO'],
     );
-    balance.addpoint(fixed.awardpoint);
     settings.set('iearned', '1');
   };
 
@@ -92,6 +101,7 @@ export function createReadingSession(deps: ReadingSessionDeps): ReadingSession {
   };
 
   const openInApp = (href: string): void => {
+    visitUncredited = false;
     settings.set('brosweropen', '1');
     const opened = browser.open(href, '_blank', 'zoom=yes');
     makeCurrent(opened);
@@ -106,6 +116,12 @@ export function createReadingSession(deps: ReadingSessionDeps): ReadingSession {
     const href = link?.getAttribute('href');
     if (href === null || href === undefined) return;
     event.preventDefault();
+    // A placeholder ("#") points at the app's own page: framing it would start the app inside
+    // itself and count a visit to nothing.
+    if (href === '' || href.startsWith('#')) {
+      log.line('openLinksInApp: a link without its address yet is not opened', href);
+      return;
+    }
     if (!isWebAddress(href, root.baseURI)) {
       log.line('openLinksInApp: only http(s) links open', href);
       return;

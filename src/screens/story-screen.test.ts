@@ -2,9 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '@/platform/database';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
+import { FakeDialogs } from '@/platform/fake/dialogs';
+import { FakeInAppBrowser } from '@/platform/fake/in-app-browser';
 import { createMemoryDatabase, queryRows } from '@/platform/fake/memory-database';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
 import type { ShareContent, ShareSheet } from '@/platform/share-sheet';
+import { createReadingSession } from '@/rewards/reading-session';
 import { createContentDatabase } from '@/store/content-database';
 import { createStoryScreen, currentStoryValues, type StoryScreen } from './story-screen';
 
@@ -228,7 +231,6 @@ describe('the page markup', () => {
     expect(part(page, 'contentdate').textContent).toBe('');
     expect(part(page, 'banner_img').hidden).toBe(true);
     expect(part(page, 'link').getAttribute('href')).toBe('#');
-    expect(part(page, 'link').getAttribute('target')).toBe('_blank');
     expect(part(page, 'link').textContent).toContain('Read full text');
     expect(part(page, 'divId').hidden).toBe(true);
     expect(part(page, 'divId').childNodes).toHaveLength(0);
@@ -252,6 +254,32 @@ describe('filling the screen', () => {
     expect(link.getAttribute('href')).toBe('https://news.test/story/1');
     expect(link.getAttribute('target')).toBe('_blank');
     expect(link.classList.contains('external')).toBe(true);
+  });
+
+  it('opens Read full text in the in-app browser only once the story has arrived', async () => {
+    const browser = new FakeInAppBrowser();
+    createReadingSession({
+      settings,
+      dialogs: new FakeDialogs(),
+      browser,
+      timer: { start: () => undefined, remove: () => undefined },
+      balance: { addpoint: () => 'credited', setpointshow: () => undefined },
+      fixed: { awardpoint: '200', smspointcost: '50000' },
+      timerHost: () => null,
+      root: document,
+      log,
+    }).openLinksInApp();
+    const tapLink = (page: HTMLElement) =>
+      part(page, 'link')
+        .querySelector('strong')
+        ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    const page = open(await insert());
+    tapLink(page);
+    expect(browser.opened).toEqual([]);
+    expect(settings.get('brosweropen')).toBe('0');
+    await settled();
+    tapLink(page);
+    expect(browser.opened.map((opened) => opened.address)).toEqual(['https://news.test/story/1']);
   });
 
   it('writes brosweropen 0 before the story has arrived', () => {

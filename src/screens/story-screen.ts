@@ -66,7 +66,7 @@ const storyPage = `
         <div class="story-body" id="bbody"></div>
       </div>
       <hr>
-      <a class="story-read-link" id="link" href="#" target="_blank">
+      <a class="story-read-link" id="link" href="#">
         <i class="fa fa-book" aria-hidden="true"></i>
         <strong>Read full text</strong>
       </a>
@@ -165,7 +165,9 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
     const link = part<HTMLAnchorElement>(pageEl, 'link');
     const address = text(row.link);
     if (link && isWebAddress(address)) {
+      // The new-window mark comes with the address, so a tap before the row arrived opens nothing.
       link.href = address;
+      link.target = '_blank';
       // The screen toolkit's router must leave it alone; the reading session takes new-window links.
       link.classList.add('external');
     } else if (link) {
