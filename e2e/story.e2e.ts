@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, storyItems, waitForStories } from './app';
+import { dialog, openApp, storyItems, waitForStories } from './app';
 import { type RunningServer, startServer } from './server';
 
 const adminToken = 'e2e-admin-token-for-the-story-tests';
@@ -95,6 +95,47 @@ test('a story body carrying a script, an event attribute or a style shows none o
       (window as { clicked?: number }).clicked,
     ]),
   ).toEqual([undefined, undefined]);
+});
+
+test.describe('sharing without a system share sheet', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    });
+  });
+
+  test('copies the story title and link and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    await openApp(page, server.url);
+    await waitForStories(page);
+    await storyItems(page).first().click();
+    const story = page.locator('.page-current[data-name="contentfull"]');
+    const link = await story.locator('#link').getAttribute('href');
+    const title = await story.locator('#title').textContent();
+    await story.locator('#contentshare').click();
+    await expect(page.locator('.share-toast')).toHaveText('Link copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${title}\n${link}`);
+  });
+
+  test('shows the link to copy by hand when the clipboard refuses', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+    });
+    await openApp(page, server.url);
+    await waitForStories(page);
+    await storyItems(page).first().click();
+    const story = page.locator('.page-current[data-name="contentfull"]');
+    const link = await story.locator('#link').getAttribute('href');
+    const title = await story.locator('#title').textContent();
+    await story.locator('#contentshare').click();
+    const copy = dialog(page, 'Copy this link').locator('textarea');
+    await expect(copy).toHaveValue(`${title}\n${link}`);
+    const selected = await copy.evaluate((field: HTMLTextAreaElement) =>
+      field.value.slice(field.selectionStart, field.selectionEnd),
+    );
+    expect(selected).toBe(`${title}\n${link}`);
+    await expect(page.locator('.share-toast')).toHaveCount(0);
+  });
 });
 
 test('the maker stand-in recorded one settings report from the start', async ({ page, request }) => {

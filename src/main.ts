@@ -27,6 +27,7 @@ import { createWebHttpClient } from '@/platform/web/http-client';
 import { createWebInAppBrowser } from '@/platform/web/in-app-browser';
 import { createWebPlatform } from '@/platform/web/platform';
 import { createWebReadingTimer } from '@/platform/web/reading-timer';
+import { createF7ShareNotices } from '@/platform/web/share-notices';
 import { createWebShareSheet } from '@/platform/web/share-sheet';
 import { createRewardBalance } from '@/rewards/balance';
 import { createBalanceCipher } from '@/rewards/cipher';
@@ -121,7 +122,7 @@ function connect(db: SqlDatabase): Features {
         db,
         settings: platform.settings,
         log: platform.log,
-        share: createWebShareSheet(),
+        share: createWebShareSheet(createF7ShareNotices(f7)),
         // Back to the home page that stays in the view; loading "/" afresh would build a second home
         // screen and start the app again.
         goHome: () => f7.views.main?.router.back(),
