@@ -67,6 +67,7 @@ export default defineConfig({
         navigateFallbackDenylist: [
           /^\/api\//,
           /^\/demo-news\//,
+          /^\/live-news\//,
           /^\/demo-feeds\//,
           /^\/admin\//,
           /^\/vornelapp\//,

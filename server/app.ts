@@ -1,8 +1,10 @@
-// The Noverra server: the built app, the feed-reading service, the maker's stand-in and the demo news.
+// The Noverra server: the built app, the feed-reading service, the maker's stand-in, the demo news
+// and the live news adapter.
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { demoNewsRoutes } from './demo-news/routes';
 import { feedRoutes } from './feed/routes';
+import { liveNewsRoutes } from './live-news/routes';
 import { makerRoutes } from './maker/routes';
 import { staticFiles } from './static-files';
 
@@ -10,7 +12,7 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   const app = Fastify({
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
   });
   // Every answer, JSON and errors included, is read only as the type it declares.
   app.addHook('onRequest', async (_request, reply) => {
@@ -18,6 +20,7 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   });
   await app.register(feedRoutes, { config });
   await app.register(demoNewsRoutes);
+  await app.register(liveNewsRoutes, { config });
   await app.register(makerRoutes, { config });
   await app.register(staticFiles, { config });
   return app;

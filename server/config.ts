@@ -9,6 +9,11 @@ export interface ServerConfig {
   /** File of the maker stand-in's ledger; ":memory:" in tests. */
   readonly ledgerPath: string;
   readonly feedAllowPrivate: boolean;
+  /**
+   * Which proxies' X-Forwarded-* headers to believe (Fastify's trustProxy): behind a TLS proxy the
+   * feeds' links must carry the https the reader's browser used.
+   */
+  readonly trustProxy: boolean | string;
   /** Guards the admin routes; undefined turns them off. */
   readonly adminToken: string | undefined;
   readonly cipherPassphrase: string;
@@ -16,12 +21,22 @@ export interface ServerConfig {
   readonly rewardParameters: string;
   readonly latestVersion: string;
   readonly readerCountry: string;
+  /** Base address of today's news service, which the live news adapter reads. */
+  readonly newsUpstream: string;
+  /** Signs the live news article links; undefined: a random secret for this process. */
+  readonly liveNewsSecret: string | undefined;
   /** Addresses the app may connect to besides its own origin (for the Content-Security-Policy). */
   readonly connectSources: readonly string[];
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
+}
+
+/** "1" trusts every proxy; a comma-separated list of addresses or ranges trusts those; unset, none. */
+function readTrustProxy(value: string | undefined): boolean | string {
+  if (value === undefined || value === '' || value === '0') return false;
+  return value === '1' ? true : value;
 }
 
 export function readServerConfig(env: NodeJS.ProcessEnv, staticRoot: string): ServerConfig {
@@ -32,11 +47,14 @@ export function readServerConfig(env: NodeJS.ProcessEnv, staticRoot: string): Se
     staticRoot,
     ledgerPath: nonEmpty(env.NOVERRA_LEDGER) ?? 'noverra-ledger.db',
     feedAllowPrivate: env.FEED_ALLOW_PRIVATE === '1',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     adminToken: nonEmpty(env.NOVERRA_ADMIN_TOKEN),
     cipherPassphrase: nonEmpty(env.NOVERRA_CIPHER_PASSPHRASE) ?? defaultCipherPassphrase,
     rewardParameters: nonEmpty(env.NOVERRA_REWARD_PARAMETERS) ?? '200#50000#3m2s',
     latestVersion: nonEmpty(env.NOVERRA_LATEST_VERSION) ?? '1.4',
     readerCountry: env.NOVERRA_READER_COUNTRY ?? 'United States',
+    newsUpstream: nonEmpty(env.NEWS_UPSTREAM) ?? 'https://news.google.com/rss',
+    liveNewsSecret: nonEmpty(env.LIVE_NEWS_SECRET),
     connectSources: [env.NOVERRA_SERVER_BASE, env.NOVERRA_NEWS_BASE, env.NOVERRA_FEED_SERVICE]
       .map(nonEmpty)
       .filter((value): value is string => value !== undefined && /^https?:\/\//.test(value)),

@@ -9,19 +9,10 @@ import { type DemoTopic, findEdition, findTopic } from '@server/demo-news/catalo
 import { renderPicture } from '@server/demo-news/pictures';
 import { type NewsItem, writeNewsRss } from '@server/demo-news/rss-writer';
 import { type DemoStory, findStory, generateStories } from '@server/demo-news/stories';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-// A host name, IPv4 or bracketed IPv6 address, with an optional port: the Host header ends up in
-// every link of the feed, so nothing else is taken.
-const hostPattern =
-  /^(?:[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,62})(?:\.[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,62}))*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+import { requestOrigin } from '@server/request-origin';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const picturePattern = /^(\d{1,3})\.svg$/;
-
-function requestOrigin(request: FastifyRequest): string | undefined {
-  if (!hostPattern.test(request.host)) return undefined;
-  return `${request.protocol === 'https' ? 'https' : 'http'}://${request.host}`;
-}
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -45,7 +36,8 @@ function feedAddress(origin: string, ned: string, topic: DemoTopic): string {
 function newsItem(origin: string, story: DemoStory): NewsItem {
   const link = storyLink(origin, story);
   return {
-    title: story.headline,
+    title: `${story.headline} - ${story.source}`,
+    headline: story.headline,
     source: story.source,
     link,
     guid: `tag:noverra-demo-news,2016:cluster=${story.id}`,

@@ -16,7 +16,8 @@ const appPicturePattern = /<img.*?src=['"|](.*?)['"|].*?>/i;
 const channel = { title: 'Top Stories', link: 'http://localhost/demo-news/', description: 'Sample' };
 
 const hostileItem: NewsItem = {
-  title: `Tom & Jerry <b>"live"</b> 'now'\u0001`,
+  title: `Tom & Jerry <b>"live"</b> 'now'\u0001 - Al-Majd & "Sons" <i>`,
+  headline: `Tom & Jerry <b>"live"</b> 'now'\u0001`,
   source: 'Al-Majd & "Sons" <i>',
   link: 'https://example.com/a?sa=t&cid=2&q="><script>alert(1)</script>',
   guid: 'g<1>&',

@@ -9,12 +9,15 @@ export interface RelatedLine {
 }
 
 export interface NewsItem {
-  /** The headline alone; the feed's title is "<title> - <source>". */
+  /** The item's title, "<headline> - <source>" as the news service writes it. */
   readonly title: string;
+  /** The headline alone, shown in the summary. */
+  readonly headline: string;
   readonly source: string;
   readonly link: string;
   readonly guid: string;
-  readonly publishedMs: number;
+  /** Undefined, or not a finite time, writes no publication date. */
+  readonly publishedMs: number | undefined;
   /** Absolute http(s) address; anything else is left out. */
   readonly pictureUrl?: string;
   readonly snippet: string;
@@ -58,7 +61,7 @@ function writeSummary(item: NewsItem): string {
   const related = (item.relatedLines ?? []).map(writeRelatedLine).join('');
   return (
     `<table border="0" cellpadding="2" cellspacing="7" style="vertical-align:top;"><tr>${pictureCell}` +
-    `<td valign="top" class="lh"><a href="${link}"><b>${escapeMarkup(item.title)}</b></a><br />` +
+    `<td valign="top" class="lh"><a href="${link}"><b>${escapeMarkup(item.headline)}</b></a><br />` +
     `<font size="-1"><b><font color="#6f6f6f">${source}</font></b></font><br />` +
     `<font size="-1">${escapeMarkup(item.snippet)}</font><br />${related}` +
     `<font size="-1" class="p"><a href="${link}"><nobr>and more&nbsp;&raquo;</nobr></a></font>` +
@@ -68,10 +71,10 @@ function writeSummary(item: NewsItem): string {
 
 function writeItem(item: NewsItem): string {
   return (
-    `<item><title>${escapeMarkup(`${item.title} - ${item.source}`)}</title>` +
+    `<item><title>${escapeMarkup(item.title)}</title>` +
     `<link>${escapeMarkup(item.link)}</link>` +
     `<guid isPermaLink="false">${escapeMarkup(item.guid)}</guid>` +
-    (Number.isFinite(item.publishedMs)
+    (item.publishedMs !== undefined && Number.isFinite(item.publishedMs)
       ? `<pubDate>${new Date(item.publishedMs).toUTCString()}</pubDate>`
       : '') +
     `<description>${escapeMarkup(writeSummary(item))}</description></item>`

@@ -49,7 +49,7 @@ export const fetchTimeoutMs = 15_000;
 export const maxBodyBytes = 5 * 1024 * 1024;
 export const maxRedirects = 5;
 
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+export const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 const requestHeaders = {
   'user-agent': 'Noverra feed reader',
   accept: 'application/rss+xml, application/atom+xml, application/xml;q=0.9, text/xml;q=0.9, */*;q=0.8',

@@ -1,13 +1,22 @@
-// Answers addresses of the server's own demo services in-process, so they never go over the network
+// Answers addresses of the server's own news services in-process, so they never go over the network
 // and the address guard can stay on.
 
-import { type FetchedAnswer, maxBodyBytes, tooLarge } from '@server/feed/fetch-limited';
+import { isWebUrl } from '@server/feed/address-guard';
+import { FeedError } from '@server/feed/feed-error';
+import {
+  type FetchedAnswer,
+  headerValue,
+  maxBodyBytes,
+  maxRedirects,
+  redirectStatuses,
+  tooLarge,
+} from '@server/feed/fetch-limited';
 import type { FastifyInstance } from 'fastify';
 
-const ownPrefixes = ['/demo-news/', '/demo-feeds/'];
+const ownPrefixes = ['/demo-news/', '/demo-feeds/', '/live-news/'];
 
 /**
- * True for an address on this server's own host (name and port) under a demo service path. The
+ * True for an address on this server's own host (name and port) under a news service path. The
  * request's Host may carry a default port that the parsed address has dropped.
  */
 export function isOwnServiceAddress(url: URL, ownHost: string): boolean {
@@ -20,8 +29,9 @@ export async function fetchOwnService(app: FastifyInstance, url: URL): Promise<F
   const answer = await app.inject({
     method: 'GET',
     url: url.pathname + url.search,
-    // The demo services build their absolute links from the host they are asked on.
-    headers: { host: url.host },
+    // The news services build their absolute links from the host and scheme they are asked on; the
+    // scheme counts only where the server trusts forwarded headers, as it must behind a TLS proxy.
+    headers: { host: url.host, 'x-forwarded-proto': url.protocol.slice(0, -1) },
   });
   if (answer.rawPayload.byteLength > maxBodyBytes) throw tooLarge();
   const headers: Record<string, string | string[]> = {};
@@ -29,4 +39,33 @@ export async function fetchOwnService(app: FastifyInstance, url: URL): Promise<F
     if (value !== undefined) headers[name] = typeof value === 'number' ? String(value) : value;
   }
   return { url: url.href, status: answer.statusCode, headers, body: answer.rawPayload };
+}
+
+/**
+ * Fetches an address that may be one of this server's own, following an own service's redirect
+ * (the live news links lead to publishers) to wherever it points, outside addresses through the guard.
+ */
+export async function fetchOwnOrOutside(
+  app: FastifyInstance,
+  start: URL,
+  ownHost: string,
+  fetchOutside: (url: URL) => Promise<FetchedAnswer>,
+): Promise<FetchedAnswer> {
+  let url = start;
+  for (let redirects = 0; isOwnServiceAddress(url, ownHost); redirects += 1) {
+    const answer = await fetchOwnService(app, url);
+    const location = redirectStatuses.has(answer.status)
+      ? headerValue(answer.headers, 'location')
+      : undefined;
+    if (location === undefined) return answer;
+    if (redirects === maxRedirects) {
+      throw new FeedError(502, `The server redirected more than ${maxRedirects} times`);
+    }
+    const next = URL.parse(location, url);
+    if (next === null || !isWebUrl(next)) {
+      throw new FeedError(502, 'The server redirected to an address that is not http or https');
+    }
+    url = next;
+  }
+  return fetchOutside(url);
 }

@@ -53,6 +53,10 @@ async function buildApp(feedAllowPrivate: boolean): Promise<FastifyInstance> {
         .type('application/rss+xml')
         .send(fixture('news-edition.rss').replace('Top Stories', `Host ${request.host}`)),
     );
+    demo.get('/live-news/url', async (_request, reply) =>
+      reply.redirect(`${upstream.origin}/deny-page`, 302),
+    );
+    demo.get('/live-news/loop', async (_request, reply) => reply.redirect('/live-news/loop', 302));
     demo.get('/demo-news/article/1', async (_request, reply) =>
       reply.header('x-frame-options', 'SAMEORIGIN').type('text/html').send('<p>article</p>'),
     );
@@ -278,5 +282,26 @@ describe('GET /api/frame-check', () => {
       headers: { host: 'noverra.test:8080' },
     });
     expect(response.json()).toEqual({ frameable: true });
+  });
+
+  it.each([
+    [
+      'follows its own redirect to the page it leads to',
+      '/live-news/url',
+      { frameable: false, reason: 'The page forbids framing (X-Frame-Options: DENY)' },
+    ],
+    [
+      'stops an own redirect loop',
+      '/live-news/loop',
+      { frameable: false, reason: 'The server redirected more than 5 times' },
+    ],
+  ])('%s', async (_, path, expected) => {
+    const app = await buildApp(true);
+    const response = await app.inject({
+      method: 'GET',
+      url: `/api/frame-check?url=${encodeURIComponent(`http://noverra.test${path}`)}`,
+      headers: { host: 'noverra.test' },
+    });
+    expect(response.json()).toEqual(expected);
   });
 });

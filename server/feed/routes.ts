@@ -6,7 +6,7 @@ import { decodeBody } from '@server/feed/body-text';
 import { FeedError } from '@server/feed/feed-error';
 import { type FetchedAnswer, fetchLimited, fetchTimeoutMs, headerValue } from '@server/feed/fetch-limited';
 import { decideFraming } from '@server/feed/frame-policy';
-import { fetchOwnService, isOwnServiceAddress } from '@server/feed/own-services';
+import { fetchOwnOrOutside } from '@server/feed/own-services';
 import { parseFeedEntries } from '@server/feed/parse';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -25,8 +25,9 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
   const timeoutMs = opts.timeoutMs ?? fetchTimeoutMs;
 
   function fetchAddress(request: FastifyRequest, url: URL, readBody: boolean): Promise<FetchedAnswer> {
-    if (isOwnServiceAddress(url, request.host)) return fetchOwnService(app, url);
-    return fetchLimited(url, { allowPrivate, readBody, timeoutMs });
+    return fetchOwnOrOutside(app, url, request.host, (outside) =>
+      fetchLimited(outside, { allowPrivate, readBody, timeoutMs }),
+    );
   }
 
   app.get<AddressQuery>('/api/feed', async (request, reply) => {

@@ -1,0 +1,108 @@
+// The live news adapter: answers the legacy edition queries from today's news service, and
+// redirects the stories' links to their publishers.
+import type { ServerConfig } from '@server/config';
+import { decodeBody } from '@server/feed/body-text';
+import { FeedError } from '@server/feed/feed-error';
+import { fetchLimited, fetchTimeoutMs, headerValue } from '@server/feed/fetch-limited';
+import { parseFeedEntries } from '@server/feed/parse';
+import { findLiveEdition } from '@server/live-news/editions';
+import { writeLegacyFeed } from '@server/live-news/legacy-feed';
+import { createLinkSigner, randomLinkSecret } from '@server/live-news/link-signature';
+import { type LiveStory, toLiveStories } from '@server/live-news/live-stories';
+import { findLiveTopic } from '@server/live-news/topics';
+import { upstreamFeedAddress } from '@server/live-news/upstream-address';
+import { requestOrigin } from '@server/request-origin';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+export interface LiveNewsOptions {
+  readonly config: ServerConfig;
+  /** The overall limit of one upstream fetch; tests shorten it. */
+  readonly timeoutMs?: number;
+}
+
+type Query = Record<string, string | string[] | undefined>;
+
+export async function liveNewsRoutes(app: FastifyInstance, opts: LiveNewsOptions): Promise<void> {
+  const { config } = opts;
+  const timeoutMs = opts.timeoutMs ?? fetchTimeoutMs;
+  let secret = config.liveNewsSecret;
+  if (secret === undefined) {
+    app.log.warn(
+      'LIVE_NEWS_SECRET is unset: a random one is used, so stored story links stop working at a restart',
+    );
+    secret = randomLinkSecret();
+  }
+  const signer = createLinkSigner(secret);
+
+  async function fetchStories(url: URL): Promise<LiveStory[]> {
+    const answer = await fetchLimited(url, {
+      allowPrivate: config.feedAllowPrivate,
+      readBody: true,
+      timeoutMs,
+    });
+    if (answer.status < 200 || answer.status >= 300) {
+      throw new FeedError(502, `The news service answered with status ${answer.status}`);
+    }
+    const text = decodeBody(answer.body, headerValue(answer.headers, 'content-type'));
+    const stories = toLiveStories(parseFeedEntries(text));
+    // An empty legacy feed would look like a quiet news day; a feed with nothing usable is a fault.
+    if (stories.length === 0) throw new FeedError(502, 'The news service answered with no stories');
+    return stories;
+  }
+
+  app.get<{ Querystring: Query }>('/live-news/news', async (request, reply) => {
+    const editionCode = single(request.query.ned);
+    const topicCode = single(request.query.topic);
+    const edition = editionCode === undefined ? undefined : findLiveEdition(editionCode);
+    const topic = topicCode === undefined ? undefined : findLiveTopic(topicCode);
+    if (editionCode === undefined || edition === undefined)
+      return sendError(reply, 404, 'Unknown news edition');
+    if (topic === undefined) return sendError(reply, 404, 'Unknown news topic');
+    const origin = requestOrigin(request);
+    if (origin === undefined) return sendError(reply, 400, 'The request has no valid Host header');
+    try {
+      const stories = await fetchStories(upstreamFeedAddress(config.newsUpstream, edition, topic));
+      const rss = writeLegacyFeed({ origin, editionCode, topic }, stories, signer);
+      return reply.type('application/rss+xml; charset=utf-8').send(rss);
+    } catch (error) {
+      if (error instanceof FeedError) return sendError(reply, upstreamStatus(error), upstreamMessage(error));
+      request.log.error({ err: error }, 'live news request failed');
+      return sendError(reply, 500, 'The live news adapter failed unexpectedly');
+    }
+  });
+
+  app.get<{ Querystring: Query }>('/live-news/url', async (request, reply) => {
+    const address = single(request.query.url);
+    const signature = single(request.query.sig);
+    if (address === undefined || signature === undefined) {
+      return sendError(reply, 400, 'Give one url and one sig query value');
+    }
+    if (!signer.verify(address, signature) || !isWebAddress(address)) {
+      return sendError(reply, 403, 'This link was not made by this server');
+    }
+    return reply.header('referrer-policy', 'no-referrer').redirect(address, 302);
+  });
+}
+
+function single(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function isWebAddress(address: string): boolean {
+  return URL.canParse(address) && /^https?:$/.test(new URL(address).protocol);
+}
+
+/** A late upstream stays a time-out; every other upstream fault is a bad gateway. */
+function upstreamStatus(error: FeedError): number {
+  return error.status === 504 ? 504 : 502;
+}
+
+function upstreamMessage(error: FeedError): string {
+  return error.status === 422
+    ? `The news service did not answer with a feed (${error.message})`
+    : error.message;
+}
+
+function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ error: message });
+}
