@@ -1,7 +1,8 @@
 // The Noverra server: the built app, the feed-reading service, the maker's stand-in, the demo news
-// and the live news adapter.
+// and feeds, and the live news adapter.
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
+import { demoFeedRoutes } from './demo-feeds/routes';
 import { demoNewsRoutes } from './demo-news/routes';
 import { feedRoutes } from './feed/routes';
 import { liveNewsRoutes } from './live-news/routes';
@@ -20,6 +21,7 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   });
   await app.register(feedRoutes, { config });
   await app.register(demoNewsRoutes);
+  await app.register(demoFeedRoutes);
   await app.register(liveNewsRoutes, { config });
   await app.register(makerRoutes, { config });
   await app.register(staticFiles, { config });

@@ -4,6 +4,7 @@ import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Framework7 from 'framework7/lite';
+import type { Router } from 'framework7/types';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/panel/css';
@@ -17,6 +18,7 @@ import { type App, createApp, type Features } from '@/app/startup';
 import { createBackendClient } from '@/backend/client';
 import { createSettingsReport } from '@/backend/settings-report';
 import { createBuildSettings } from '@/core/build-settings';
+import { bindFeedsOpen, createFeedNavigation, type FeedScreens, lazyFeedRoutes } from '@/feeds/feed-routes';
 import { createNewsSync, type NewsSync } from '@/news/sync';
 import type { SqlDatabase } from '@/platform/database';
 import { createCountdownStatus } from '@/platform/web/countdown-status';
@@ -47,6 +49,11 @@ const build = createBuildSettings(window.location.href);
 const fixed = fixRewardParameters(platform.settings);
 
 Framework7.use([Dialog, Panel, Preloader]);
+
+function homeRoutes(homePage: HTMLElement | null): Router.RouteParameters[] {
+  return homePage === null ? [] : [{ path: '/', keepAlive: true, el: homePage }];
+}
+
 // The busy overlay is a dialog too: alerts must show over it, not wait behind it. (Framework7 reads
 // this setting but its typings leave it out.)
 const dialogQueueing = { modal: { queueDialogs: false } };
@@ -63,7 +70,13 @@ const f7 = new Framework7({
   clicks: { externalLinks: '.external, a[target="_blank"]' },
   // Router history stays out of the settings store, which holds the app's own keys only.
   view: { browserHistory: true, browserHistorySeparator: '#!', browserHistoryStoreHistory: false },
+  // The home page is kept when deeper screens push it out of the view, so going home returns to it
+  // and never builds a second one (which would start the app again).
+  routes: homeRoutes(document.getElementById('index-page')),
 });
+
+/** Back to the home page in the view's history, dropping every screen after it. */
+const goHome = () => f7.views.main?.router.back('/', { force: true });
 
 const dialogs = createF7Dialogs(f7);
 const cipher = createBalanceCipher(build.cipherPassphrase);
@@ -123,9 +136,7 @@ function connect(db: SqlDatabase): Features {
         settings: platform.settings,
         log: platform.log,
         share: createWebShareSheet(createF7ShareNotices(f7)),
-        // Back to the home page that stays in the view; loading "/" afresh would build a second home
-        // screen and start the app again.
-        goHome: () => f7.views.main?.router.back(),
+        goHome,
         // Each showing of a story screen is where the interstitial timer starts, once ads exist.
         onShown: () => {},
       }),
@@ -133,6 +144,27 @@ function connect(db: SqlDatabase): Features {
     return story;
   };
   f7.views.main?.router.routes.push(lazyStoryRoute(loadStoryScreen));
+  const navigation = createFeedNavigation(() => f7.views.main?.router, goHome);
+  let feedScreens: Promise<FeedScreens> | undefined;
+  const loadFeedScreens = () => {
+    feedScreens ??= import('@/feeds/feed-screens').then(({ createFeedScreens }) =>
+      createFeedScreens({
+        f7,
+        db,
+        settings: platform.settings,
+        dialogs,
+        clock: platform.clock,
+        log: platform.log,
+        feeds: createWebFeedService(build.feedService),
+        watchdogMs: build.watchdogMs,
+        nodelete: build.presetFeeds.map((feed) => feed.url),
+        navigation,
+      }),
+    );
+    return feedScreens;
+  };
+  f7.views.main?.router.routes.push(...lazyFeedRoutes(loadFeedScreens));
+  bindFeedsOpen(document, navigation.openFeedList);
   return {
     syncDB: news.syncDB,
     displayDocs: home.displayDocs,

@@ -18,7 +18,7 @@ function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function picturePath(picture: number): string {
+export function picturePath(picture: number): string {
   return `/demo-news/pictures/${picture}.svg`;
 }
 

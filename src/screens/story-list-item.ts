@@ -7,11 +7,23 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-export function storyListItem(row: SqlRow, showPicture: boolean): HTMLLIElement {
+export interface StoryItemOptions {
+  /** The summary text; the body's first 20 words when not given. */
+  readonly summary?: string;
+  /** The page transition of the tap, when not the default one. */
+  readonly transition?: string;
+}
+
+export function storyListItem(
+  row: SqlRow,
+  showPicture: boolean,
+  options: StoryItemOptions = {},
+): HTMLLIElement {
   const item = document.createElement('li');
   const link = document.createElement('a');
   link.className = 'story-item';
   link.href = `/contentfull/?id=${encodeURIComponent(text(row.id))}`;
+  if (options.transition !== undefined) link.dataset.transition = options.transition;
 
   const heading = document.createElement('h2');
   heading.textContent = stripslashes(ucwords(strtolower(text(row.title))));
@@ -34,7 +46,7 @@ export function storyListItem(row: SqlRow, showPicture: boolean): HTMLLIElement 
     img.height = 80;
     summary.append(img);
   }
-  summary.append(document.createTextNode(limitWords(text(row.body), 20)));
+  summary.append(document.createTextNode(options.summary ?? limitWords(text(row.body), 20)));
 
   link.append(heading, meta, summary);
   item.append(link);

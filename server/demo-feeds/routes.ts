@@ -1,0 +1,54 @@
+// The demo feeds the default build presets, with a page for every post, so the feed screens work
+// with no connection. Pictures come from the demo news service.
+import { renderMissingPostPage, renderPostPage } from '@server/demo-feeds/article-page';
+import { type DemoFeed, findDemoFeedByFile, findDemoFeedBySlug } from '@server/demo-feeds/catalogue';
+import { type FeedLinks, writeAtom, writeRss } from '@server/demo-feeds/feed-writers';
+import { findPost, generatePosts } from '@server/demo-feeds/posts';
+import { articleSecurityPolicy } from '@server/demo-news/article-page';
+import { picturePath } from '@server/demo-news/routes';
+import { requestOrigin } from '@server/request-origin';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+function links(origin: string, feed: DemoFeed): FeedLinks {
+  return {
+    feed: `${origin}/demo-feeds/${feed.file}`,
+    article: (post) => `${origin}/demo-feeds/${feed.slug}/articles/${post.id}`,
+    picture: (post) => (post.picture === undefined ? undefined : `${origin}${picturePath(post.picture)}`),
+  };
+}
+
+function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
+export async function demoFeedRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { file: string } }>('/demo-feeds/:file', async (request, reply) => {
+    const feed = findDemoFeedByFile(request.params.file);
+    if (feed === undefined) return sendText(reply, 404, 'Unknown demo feed');
+    const origin = requestOrigin(request);
+    if (origin === undefined) return sendText(reply, 400, 'Bad Host header');
+    const posts = generatePosts(feed, Date.now());
+    if (feed.format === 'atom') {
+      return reply
+        .type('application/atom+xml; charset=utf-8')
+        .send(writeAtom(feed, posts, links(origin, feed)));
+    }
+    return reply.type('application/rss+xml; charset=utf-8').send(writeRss(feed, posts, links(origin, feed)));
+  });
+
+  app.get<{ Params: { slug: string; id: string } }>(
+    '/demo-feeds/:slug/articles/:id',
+    async (request, reply) => {
+      const feed = findDemoFeedBySlug(request.params.slug);
+      const post = feed === undefined ? undefined : findPost(feed, request.params.id, Date.now());
+      // The same headers as the demo news articles: no scripts, framed only by the app's origin.
+      reply
+        .header('content-security-policy', articleSecurityPolicy)
+        .header('x-content-type-options', 'nosniff')
+        .type('text/html; charset=utf-8');
+      if (feed === undefined || post === undefined) return reply.code(404).send(renderMissingPostPage());
+      const picture = post.picture === undefined ? undefined : picturePath(post.picture);
+      return reply.send(renderPostPage(feed, post, picture));
+    },
+  );
+}

@@ -1,0 +1,64 @@
+// The three screens of the reader's own feeds, loaded together on the first opening of any of them
+// with the screen toolkit's parts that only they use.
+import Popover from 'framework7/components/popover';
+import Searchbar from 'framework7/components/searchbar';
+import type Framework7 from 'framework7/lite';
+import 'framework7/components/input/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/searchbar/css';
+import '@/styles/feeds.css';
+import type { Clock } from '@/platform/clock';
+import type { SqlDatabase } from '@/platform/database';
+import type { DebugLog } from '@/platform/debug-log';
+import type { DialogService } from '@/platform/dialogs';
+import type { FeedService } from '@/platform/feed-service';
+import type { SettingsStore } from '@/platform/settings-store';
+import { createAddFeedScreen } from './add-feed-screen';
+import { createFeedLoader } from './feed-loader';
+import type { FeedNavigation, FeedScreens } from './feed-routes';
+import { createFeedStoryList } from './feed-story-list';
+import { createListFeedsScreen } from './list-feeds-screen';
+import { createShowFeedScreen } from './show-feed-screen';
+
+export interface FeedScreensDeps {
+  readonly f7: InstanceType<typeof Framework7>;
+  readonly db: SqlDatabase;
+  readonly settings: SettingsStore;
+  readonly dialogs: DialogService;
+  readonly clock: Clock;
+  readonly log: DebugLog;
+  readonly feeds: FeedService;
+  readonly watchdogMs: number;
+  /** The addresses of the preset feeds, which cannot be deleted. */
+  readonly nodelete: readonly string[];
+  readonly navigation: FeedNavigation;
+}
+
+export async function createFeedScreens(deps: FeedScreensDeps): Promise<FeedScreens> {
+  await deps.f7.loadModules([Searchbar, Popover]);
+  const { db, settings, dialogs, log, navigation } = deps;
+  const show = createShowFeedScreen({
+    db,
+    settings,
+    dialogs,
+    log,
+    nodelete: deps.nodelete,
+    navigation,
+    loader: createFeedLoader({
+      db,
+      feeds: deps.feeds,
+      dialogs,
+      clock: deps.clock,
+      settings,
+      log,
+      watchdogMs: deps.watchdogMs,
+      displayDocs2: (key) => displayDocs2(key),
+    }),
+  });
+  const displayDocs2 = createFeedStoryList({ db, settings, dialogs, log, page: show.current });
+  return {
+    list: createListFeedsScreen({ f7: deps.f7, settings, dialogs, clock: deps.clock, log, navigation }),
+    add: createAddFeedScreen({ settings, dialogs, navigation }),
+    show,
+  };
+}
