@@ -21,6 +21,7 @@ import { createBuildSettings } from '@/core/build-settings';
 import { bindFeedsOpen, createFeedNavigation, type FeedScreens, lazyFeedRoutes } from '@/feeds/feed-routes';
 import { createNewsSync, type NewsSync } from '@/news/sync';
 import type { SqlDatabase } from '@/platform/database';
+import { createWebAutoStart } from '@/platform/web/auto-start';
 import { createCountdownStatus } from '@/platform/web/countdown-status';
 import { createF7Dialogs } from '@/platform/web/f7-dialogs';
 import { createWebFeedService } from '@/platform/web/feed-service';
@@ -40,6 +41,8 @@ import { showAlreadyOpen } from '@/screens/already-open';
 import { createAppearance } from '@/screens/appearance';
 import { createHomeScreen } from '@/screens/home-screen';
 import { createHomeShell } from '@/screens/home-shell';
+import { bindSettingsOpen, lazySettingsRoute, openSettings } from '@/screens/settings-route';
+import type { SettingsScreen } from '@/screens/settings-screen';
 import { lazyStoryRoute } from '@/screens/story-route';
 import type { StoryScreen } from '@/screens/story-screen';
 
@@ -92,6 +95,8 @@ const balance = createRewardBalance({
   log: platform.log,
   displays: () => document.querySelectorAll('.pointshow'),
 });
+const sendusersettings = createSettingsReport({ backend, settings: platform.settings, deviceId });
+const appearance = createAppearance(f7);
 const countdown = createCountdownStatus();
 const readingSession = createReadingSession({
   settings: platform.settings,
@@ -165,6 +170,27 @@ function connect(db: SqlDatabase): Features {
   };
   f7.views.main?.router.routes.push(...lazyFeedRoutes(loadFeedScreens));
   bindFeedsOpen(document, navigation.openFeedList);
+  let settingsScreen: Promise<SettingsScreen> | undefined;
+  const loadSettingsScreen = () => {
+    settingsScreen ??= import('@/screens/settings-screen').then(({ createSettingsScreen }) =>
+      createSettingsScreen({
+        db,
+        settings: platform.settings,
+        log: platform.log,
+        appearance,
+        autoStart: createWebAutoStart(platform.log),
+        sendusersettings,
+        goHome,
+      }),
+    );
+    return settingsScreen;
+  };
+  f7.views.main?.router.routes.push(lazySettingsRoute(loadSettingsScreen));
+  bindSettingsOpen(document, () => {
+    f7.panel.close();
+    const router = f7.views.main?.router;
+    if (router) openSettings(router);
+  });
   return {
     syncDB: news.syncDB,
     displayDocs: home.displayDocs,
@@ -172,7 +198,7 @@ function connect(db: SqlDatabase): Features {
     loadcountryform: home.loadcountryform,
     loadcategories: home.loadcategories,
     setpointshow: balance.setpointshow,
-    sendusersettings: createSettingsReport({ backend, settings: platform.settings, deviceId }),
+    sendusersettings,
     payment_parameters: createPaymentParameters({
       backend,
       settings: platform.settings,
@@ -199,7 +225,7 @@ const app: App = createApp({
   cipher,
   build,
   shell: createHomeShell(),
-  appearance: createAppearance(f7),
+  appearance,
   awardpoint: fixed.awardpoint,
   onTaken: showAlreadyOpen,
   connect,

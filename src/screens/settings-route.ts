@@ -1,0 +1,45 @@
+// The settings screen's route, loaded on its first opening, and the one tap that opens it: any
+// element of class `settings-open`.
+import type { Router } from 'framework7/types';
+import type { SettingsScreen } from './settings-screen';
+
+export const settingsPath = '/settings/';
+
+export function lazySettingsRoute(load: () => Promise<SettingsScreen>): Router.RouteParameters {
+  let screen: SettingsScreen | undefined;
+  return {
+    path: settingsPath,
+    async({ resolve, reject }) {
+      load().then(
+        (loaded) => {
+          screen = loaded;
+          resolve({ content: String(loaded.route.content) });
+        },
+        () => reject(),
+      );
+    },
+    on: {
+      pageInit: (event: Event, page: Router.Page) => screen?.route.on?.pageInit?.(event, page),
+    },
+  };
+}
+
+/** Opens settings above the current screen; a settings page further back is built afresh instead. */
+export function openSettings(
+  router: Pick<Router.Router, 'currentRoute' | 'history' | 'navigate' | 'back'>,
+): void {
+  if (router.currentRoute.path === settingsPath) return;
+  // Forced, so the screen shows the stored values of now and every screen after it leaves the history.
+  if (router.history.includes(settingsPath)) router.back(settingsPath, { force: true });
+  else router.navigate(settingsPath);
+}
+
+/** One listener for the whole document, bound once per launch. */
+export function bindSettingsOpen(root: Document, open: () => void): void {
+  root.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target?.closest('.settings-open')) return;
+    event.preventDefault();
+    open();
+  });
+}
