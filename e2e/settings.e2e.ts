@@ -14,21 +14,41 @@ test.afterAll(async () => {
 const settingsPage = (page: Page) => page.locator('.page-current[data-name="settings"]');
 const homePage = (page: Page) => page.locator('.page-current[data-name="index-page"]');
 
-/** Opens settings through an element of class `settings-open`, as the left panel's cogs icon does. */
-async function openSettings(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/** An element of class `settings-open` in the left panel, where the cogs icon sits. */
+function addOpener(page: Page): Promise<void> {
+  return page.evaluate(() => {
     if (document.getElementById('open-settings-for-test') !== null) return;
     const opener = document.createElement('a');
     opener.href = '#';
     opener.id = 'open-settings-for-test';
     opener.className = 'settings-open';
-    opener.textContent = 'settings';
-    document.querySelector('#index-page .page-content')?.prepend(opener);
+    opener.textContent = 'Settings';
+    document.querySelector('#mypanel .page-content')?.prepend(opener);
   });
-  await page.locator('#open-settings-for-test').click();
+}
+
+/** Tells this home page from one built afresh, which would mean a second start. */
+function markHomePage(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const marker = document.createElement('i');
+    marker.id = 'marker-of-this-home-page';
+    document.querySelector('#index-page .page-content')?.append(marker);
+  });
+}
+
+async function settingsShown(page: Page): Promise<void> {
   await expect(settingsPage(page)).toBeVisible();
+  await expect(page.locator('#mypanel')).toBeHidden();
   // The edition menu fills when the countries query answers.
   await expect(settingsPage(page).locator('#edition option')).toHaveCount(48);
+}
+
+/** Opens settings from the home page's left panel. */
+async function openSettings(page: Page): Promise<void> {
+  await addOpener(page);
+  await homePage(page).locator('.panel-open').click();
+  await page.locator('#open-settings-for-test').click();
+  await settingsShown(page);
 }
 
 async function goHome(page: Page): Promise<void> {
@@ -72,6 +92,7 @@ test('a fresh install shows the stored choices, and the check-mark returns to th
 }) => {
   await openApp(page, server.url);
   await waitForStories(page);
+  await markHomePage(page);
   await openSettings(page);
   const screen = settingsPage(page);
   await expect(screen.locator('.navbar .title')).toHaveText('Settings');
@@ -105,7 +126,24 @@ test('a fresh install shows the stored choices, and the check-mark returns to th
   await goHome(page);
   // The home page that was there all along, not a second start.
   await expect(page.locator('[data-name="index-page"]')).toHaveCount(1);
-  await expect(page.locator('#open-settings-for-test')).toBeVisible();
+  await expect(page.locator('#marker-of-this-home-page')).toBeAttached();
+  expect((await appSettings(page)).maintainancecheck).toBe('0');
+});
+
+test('opened above a story, settings still leaves to the same home page', async ({ page }) => {
+  await openApp(page, server.url);
+  await waitForStories(page);
+  await markHomePage(page);
+  await addOpener(page);
+  await storyItems(page).first().click();
+  await expect(page.locator('.page-current[data-name="contentfull"]')).toBeVisible();
+  // The panel also swipes open above a story.
+  await page.locator('#open-settings-for-test').dispatchEvent('click');
+  await settingsShown(page);
+  await goHome(page);
+  await expect(page.locator('[data-name="index-page"]')).toHaveCount(1);
+  await waitForStories(page);
+  await expect(page.locator('#marker-of-this-home-page')).toBeAttached();
   expect((await appSettings(page)).maintainancecheck).toBe('0');
 });
 
