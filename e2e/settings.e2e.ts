@@ -63,14 +63,25 @@ interface SettingsReport {
   readonly sendnotification: string;
 }
 
+/** This page's settings reports as the stand-in recorded them, oldest first. */
 async function reportsOf(request: APIRequestContext, page: Page): Promise<SettingsReport[]> {
   const deviceId = await page.evaluate(() => localStorage.getItem('platform.deviceId'));
-  const answer = await request.get(`${server.url}admin/records?kind=settings`, {
-    headers: { Authorization: `Bearer ${adminToken}` },
-  });
-  expect(answer.ok()).toBe(true);
-  const { records } = (await answer.json()) as { records: (SettingsReport & { deviceID: string })[] };
-  return records.filter((record) => record.deviceID === deviceId);
+  const newestFirst: (SettingsReport & { deviceID: string })[] = [];
+  let before: string | null = '';
+  while (before !== null) {
+    const cursor: string = before === '' ? '' : `&before=${before}`;
+    const answer = await request.get(`${server.url}admin/records?kind=settings&limit=1000${cursor}`, {
+      headers: { Authorization: `Bearer ${adminToken}` },
+    });
+    expect(answer.ok()).toBe(true);
+    const page = (await answer.json()) as {
+      records: (SettingsReport & { deviceID: string })[];
+      next: string | null;
+    };
+    newestFirst.push(...page.records);
+    before = page.next;
+  }
+  return newestFirst.filter((record) => record.deviceID === deviceId).reverse();
 }
 
 /** Turns notifications off and waits for its report: every report sent before it has arrived too. */
