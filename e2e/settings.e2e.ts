@@ -141,7 +141,9 @@ test('a fresh install shows the stored choices, and the check-mark returns to th
   expect((await appSettings(page)).maintainancecheck).toBe('0');
 });
 
-test('opened above a story, settings still leaves to the same home page', async ({ page }) => {
+test('opened above a story, the back arrow returns to the story and the check-mark to the same home page', async ({
+  page,
+}) => {
   await openApp(page, server.url);
   await waitForStories(page);
   await markHomePage(page);
@@ -149,6 +151,10 @@ test('opened above a story, settings still leaves to the same home page', async 
   await storyItems(page).first().click();
   await expect(page.locator('.page-current[data-name="contentfull"]')).toBeVisible();
   // The panel also swipes open above a story.
+  await page.locator('#open-settings-for-test').dispatchEvent('click');
+  await settingsShown(page);
+  await settingsPage(page).locator('.back').click();
+  await expect(page.locator('.page-current[data-name="contentfull"]')).toBeVisible();
   await page.locator('#open-settings-for-test').dispatchEvent('click');
   await settingsShown(page);
   await goHome(page);
