@@ -72,8 +72,11 @@ export default defineConfig({
           /^\/admin\//,
           /^\/vornelapp\//,
           /^\/gcm\//,
+          /^\/push\//,
         ],
         cleanupOutdatedCaches: true,
+        // The click handler of the app's notifications, beside the generated precaching.
+        importScripts: ['notification-click.js'],
       },
     }),
   ],

@@ -33,8 +33,12 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`the server at ${url} did not start`);
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort();
+/** A given port lets a test restart the server at the same origin. */
+export async function startServer(
+  env: Record<string, string> = {},
+  fixedPort?: number,
+): Promise<RunningServer> {
+  const port = fixedPort ?? (await freePort());
   const child = spawn(process.execPath, ['dist-server/main.js'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', NOVERRA_LEDGER: ':memory:', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],

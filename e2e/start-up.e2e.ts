@@ -47,8 +47,12 @@ test('a first start shows the category and the earning line and stores the first
   await expect(page.locator('#earnpoint')).toHaveText('200');
   await expect(page.locator('#pointtime')).toHaveText('3');
   await waitForStories(page);
+  // The push registration is stored once the stand-in has accepted it.
+  await expect.poll(async () => (await appSettings(page)).gcmKey).toMatch(/^[\w-]{22,64}$/);
   const settings = await appSettings(page);
-  expect(Object.keys(settings).sort()).toEqual([...firstRunKeys, 'brosweropen', 'AppDataBase'].sort());
+  expect(Object.keys(settings).sort()).toEqual(
+    [...firstRunKeys, 'brosweropen', 'AppDataBase', 'gcmKey'].sort(),
+  );
   expect(settings.maintainancecheck).toBe('0');
 });
 

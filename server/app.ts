@@ -7,6 +7,7 @@ import { demoNewsRoutes } from './demo-news/routes';
 import { feedRoutes } from './feed/routes';
 import { liveNewsRoutes } from './live-news/routes';
 import { makerRoutes } from './maker/routes';
+import { pushRoutes } from './push/routes';
 import { staticFiles } from './static-files';
 
 export async function buildServer(config: ServerConfig, logger = false): Promise<FastifyInstance> {
@@ -24,6 +25,7 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   await app.register(demoFeedRoutes);
   await app.register(liveNewsRoutes, { config });
   await app.register(makerRoutes, { config });
+  await app.register(pushRoutes, { adminToken: config.adminToken });
   await app.register(staticFiles, { config });
   return app;
 }

@@ -18,6 +18,7 @@ import { type App, createApp, type Features } from '@/app/startup';
 import { createBackendClient } from '@/backend/client';
 import { createSettingsReport } from '@/backend/settings-report';
 import { createBuildSettings } from '@/core/build-settings';
+import type { Engagement } from '@/engage/engagement';
 import { bindFeedsOpen, createFeedNavigation, type FeedScreens, lazyFeedRoutes } from '@/feeds/feed-routes';
 import { createNewsSync, type NewsSync } from '@/news/sync';
 import type { SqlDatabase } from '@/platform/database';
@@ -27,7 +28,9 @@ import { createF7Dialogs } from '@/platform/web/f7-dialogs';
 import { createWebFeedService } from '@/platform/web/feed-service';
 import { createWebHtmlParser } from '@/platform/web/html-parser';
 import { createWebHttpClient } from '@/platform/web/http-client';
+import { platformIdentification } from '@/platform/web/identification';
 import { createWebInAppBrowser } from '@/platform/web/in-app-browser';
+import { createNotificationClicks } from '@/platform/web/notification-clicks';
 import { createWebPlatform } from '@/platform/web/platform';
 import { createWebReadingTimer } from '@/platform/web/reading-timer';
 import { createF7ShareNotices } from '@/platform/web/share-notices';
@@ -50,6 +53,10 @@ import type { StoryScreen } from '@/screens/story-screen';
 const platform = createWebPlatform();
 const build = createBuildSettings(window.location.href);
 const fixed = fixRewardParameters(platform.settings);
+// Read once at load: it chooses the ad units.
+const userAgent = platformIdentification();
+// From the start, so a notification click that launched the app waits for the reminder's listener.
+const notificationClicks = createNotificationClicks();
 
 Framework7.use([Dialog, Panel, Preloader]);
 
@@ -98,10 +105,11 @@ const balance = createRewardBalance({
 const sendusersettings = createSettingsReport({ backend, settings: platform.settings, deviceId });
 const appearance = createAppearance(f7);
 const countdown = createCountdownStatus();
+const inAppBrowser = createWebInAppBrowser({ feedServiceBase: build.feedService, countdown });
 const readingSession = createReadingSession({
   settings: platform.settings,
   dialogs,
-  browser: createWebInAppBrowser({ feedServiceBase: build.feedService, countdown }),
+  browser: inAppBrowser,
   timer: createWebReadingTimer({ clock: platform.clock, countdown }),
   balance,
   fixed,
@@ -133,6 +141,38 @@ function connect(db: SqlDatabase): Features {
     displayDocs: home.displayDocs,
   });
   home.bindControls(document);
+  // Engagement is not needed for the first paint: it loads once, then its calls run in their order.
+  let engagement: Promise<Engagement> | undefined;
+  const engage = (call: (loaded: Engagement) => void) => () => {
+    engagement ??= Promise.all([
+      import('@/engage/engagement'),
+      import('@/platform/web/engage-services'),
+    ]).then(([{ createEngagement }, { createWebEngageServices }]) =>
+      createEngagement({
+        services: createWebEngageServices({
+          serverBase: build.serverBase,
+          storePage: build.storePage,
+          clock: platform.clock,
+          log: platform.log,
+          dialogs,
+          clicks: notificationClicks,
+        }),
+        build,
+        userAgent,
+        backend,
+        settings: platform.settings,
+        dialogs,
+        clock: platform.clock,
+        log: platform.log,
+        device: platform.device,
+        browser: inAppBrowser,
+        session: readingSession,
+        syncDB: (...args) => news?.syncDB(...args),
+        root: document,
+      }),
+    );
+    engagement.then(call, (error: unknown) => platform.log.line('engagement could not load', error));
+  };
   let story: Promise<StoryScreen> | undefined;
   const loadStoryScreen = () => {
     story ??= import('@/screens/story-screen').then(({ createStoryScreen }) =>
@@ -142,8 +182,7 @@ function connect(db: SqlDatabase): Features {
         log: platform.log,
         share: createWebShareSheet(createF7ShareNotices(f7)),
         goHome,
-        // Each showing of a story screen is where the interstitial timer starts, once ads exist.
-        onShown: () => {},
+        onShown: engage((loaded) => loaded.storyShown()),
       }),
     );
     return story;
@@ -192,6 +231,11 @@ function connect(db: SqlDatabase): Features {
     if (router) openSettings(router);
   });
   return {
+    admob: engage((loaded) => loaded.admob()),
+    ratingPrompt: engage((loaded) => loaded.ratingPrompt()),
+    gcmService: engage((loaded) => loaded.gcmService()),
+    remindernotification: engage((loaded) => loaded.remindernotification()),
+    checkupdate: engage((loaded) => loaded.checkupdate()),
     syncDB: news.syncDB,
     displayDocs: home.displayDocs,
     openLinksInApp: readingSession.openLinksInApp,

@@ -1,19 +1,9 @@
 // Inspection of the ledger behind the admin token; off (404) when no token is configured.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { carriesToken } from '@server/admin-token';
 import { type Ledger, type LedgerRecord, type RecordKind, recordKinds } from '@server/maker/ledger';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const plainText = 'text/plain; charset=utf-8';
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
-
-/** Compares equal-length digests, so neither the token's length nor its content leaks through timing. */
-function carriesToken(authorization: string | undefined, token: string): boolean {
-  const presented = /^Bearer +(\S+) *$/i.exec(authorization ?? '')?.[1];
-  return presented !== undefined && timingSafeEqual(digest(presented), digest(token));
-}
 
 const defaultPageLength = 100;
 const longestPage = 1000;

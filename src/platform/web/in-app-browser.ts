@@ -2,6 +2,7 @@
 import type { BrowserEvent, BrowserWindow, InAppBrowser } from '@/platform/in-app-browser';
 import { type CountdownStatus, formatRemaining, type Remaining } from '@/platform/web/countdown-status';
 import { checkFrameable, type FrameCheck } from '@/platform/web/frame-check';
+import { overlayStack } from '@/platform/web/overlay-stack';
 
 export interface WebInAppBrowserDeps {
   readonly feedServiceBase: string;
@@ -33,7 +34,9 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
         event.stopImmediatePropagation();
         return;
       }
-      sessions.at(-1)?.exit(false);
+      const newest = sessions.at(-1);
+      // An overlay above the browser (an ad) takes this step back for itself.
+      if (newest !== undefined && overlayStack.isTop(newest)) newest.exit(false);
     },
     { capture: true },
   );
@@ -102,9 +105,10 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
     });
     const session: Session = { exit };
     sessions.push(session);
+    overlayStack.enter(session);
 
     const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape' && sessions.at(-1) === session) exit(true);
+      if (event.key === 'Escape' && overlayStack.isTop(session)) exit(true);
     };
     document.addEventListener('keydown', onKey);
     closeButton.addEventListener('click', () => exit(true));
@@ -114,6 +118,7 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
       if (exited) return;
       exited = true;
       sessions.splice(sessions.indexOf(session), 1);
+      overlayStack.leave(session);
       document.removeEventListener('keydown', onKey);
       unsubscribe();
       overlay.remove();

@@ -1,0 +1,202 @@
+import { expect, type Page, test } from '@playwright/test';
+import { appSettings, dialog, openApp, storyItems, waitForStories } from './app';
+import { type RunningServer, startServer } from './server';
+
+const adminToken = 'e2e-admin-token-for-the-engage-tests';
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer({ NOVERRA_ADMIN_TOKEN: adminToken, NOVERRA_LATEST_VERSION: '1.5' });
+});
+test.afterAll(async () => {
+  await server.stop();
+});
+
+/** The registration id the app stored once the stand-in accepted it. */
+async function registrationOf(page: Page): Promise<string> {
+  await expect.poll(async () => (await appSettings(page)).gcmKey ?? '').not.toBe('');
+  return (await appSettings(page)).gcmKey ?? '';
+}
+
+async function push(at: RunningServer, to: string, title: string, message: string): Promise<number> {
+  const response = await fetch(`${at.url}push/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${adminToken}` },
+    body: JSON.stringify({ title, message, to }),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { delivered: number }).delivered;
+}
+
+/** Sends until the device's stream is connected again (after a reload or a restart). */
+async function pushWhenConnected(at: RunningServer, to: string, title: string, message: string) {
+  await expect.poll(() => push(at, to, title, message), { timeout: 20_000 }).toBe(1);
+}
+
+async function openStoryInBrowser(page: Page): Promise<void> {
+  await storyItems(page).first().click();
+  await page.locator('.page-current #link').click();
+  await expect(page.locator('.iab')).toBeVisible();
+}
+
+test.describe('push messages', () => {
+  test('a pushed "info" message shows "A message", also after a reload', async ({ page }) => {
+    await openApp(page, server.url);
+    await waitForStories(page);
+    const id = await registrationOf(page);
+    await pushWhenConnected(server, id, 'info', 'The servers are back.');
+    const shown = dialog(page, 'A message');
+    await expect(shown.locator('.dialog-text')).toHaveText('The servers are back.');
+    await shown.locator('.dialog-button', { hasText: 'Close' }).click();
+    await expect(shown).toHaveCount(0);
+
+    await page.reload();
+    await waitForStories(page);
+    expect(await registrationOf(page)).toBe(id);
+    await pushWhenConnected(server, id, 'info', 'Still here.');
+    await expect(dialog(page, 'A message').locator('.dialog-text')).toHaveText('Still here.');
+  });
+
+  test('a pushed story message closes the open in-app browser and offers "Read"', async ({ page }) => {
+    await openApp(page, server.url);
+    await waitForStories(page);
+    const id = await registrationOf(page);
+    await openStoryInBrowser(page);
+    const address = `${server.url}demo-news/articles/pushed?cid=pushed1`;
+    await pushWhenConnected(server, id, 'Breaking', `A pushed story worth reading##${address}##ignored`);
+    await expect(page.locator('.iab')).toHaveCount(0);
+    const offer = dialog(page, 'Breaking');
+    await expect(offer.locator('.dialog-text')).toHaveText('A pushed story worth reading');
+    await expect(offer.locator('.dialog-button')).toHaveText(['Read', 'Cancel']);
+    await offer.locator('.dialog-button', { hasText: 'Read' }).click();
+    const browser = page.locator('.iab');
+    await expect(browser.locator('.iab-address')).toHaveText(address);
+    // No reading timer: a story opened from a push message earns nothing.
+    await expect(browser.locator('.iab-countdown')).toBeHidden();
+    expect((await appSettings(page)).brosweropen).toBe('1');
+    await browser.locator('.iab-close').click();
+    await expect(browser).toHaveCount(0);
+    expect((await appSettings(page)).brosweropen).toBe('0');
+  });
+
+  test('a message to the stored id reaches the app after the server restarts', async ({ browser }) => {
+    const own = await startServer({ NOVERRA_ADMIN_TOKEN: adminToken });
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openApp(page, own.url);
+    await waitForStories(page);
+    const id = await registrationOf(page);
+    await own.stop();
+    const restarted = await startServer({ NOVERRA_ADMIN_TOKEN: adminToken }, own.port);
+    await pushWhenConnected(restarted, id, 'info', 'After the restart.');
+    await expect(dialog(page, 'A message').locator('.dialog-text')).toHaveText('After the restart.');
+    await context.close();
+    await restarted.stop();
+  });
+});
+
+test.describe('ads', () => {
+  test('the banner never hides the last story of the list', async ({ page }) => {
+    await openApp(page, server.url);
+    await waitForStories(page);
+    const banner = page.locator('.house-banner');
+    await expect(banner).toBeVisible();
+    const last = storyItems(page).last();
+    await last.scrollIntoViewIfNeeded();
+    const bannerBox = await banner.boundingBox();
+    const lastBox = await last.boundingBox();
+    expect(lastBox && bannerBox && lastBox.y + lastBox.height <= bannerBox.y + 0.5).toBe(true);
+    // The topmost element at the last story's centre is the story itself.
+    expect(
+      await last.evaluate((item) => {
+        const box = item.getBoundingClientRect();
+        return item.contains(document.elementFromPoint(box.x + box.width / 2, box.bottom - 2));
+      }),
+    ).toBe(true);
+  });
+
+  test('an interstitial comes 100 s after a story screen was shown, also back home', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page, server.url);
+    await waitForStories(page);
+    await storyItems(page).first().click();
+    await expect(page.locator('.page-current[data-name="contentfull"]')).toBeVisible();
+    await page.clock.fastForward(30_000);
+    await page.locator('.page-current .back').click();
+    await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();
+    await page.clock.fastForward(60_000);
+    const ad = page.locator('.house-interstitial');
+    await expect(ad).toHaveCount(0);
+    await page.clock.fastForward(10_000);
+    await expect(ad).toBeVisible();
+    await expect(ad.locator('.house-interstitial-close')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(ad).toHaveCount(0);
+    await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();
+  });
+
+  test('an interstitial over a reading visit closes alone, by Escape or by back', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page, server.url);
+    await waitForStories(page);
+    await openStoryInBrowser(page);
+    const ad = page.locator('.house-interstitial');
+    const browser = page.locator('.iab');
+    await page.clock.fastForward(100_000);
+    await expect(ad).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(ad).toHaveCount(0);
+    await expect(browser).toBeVisible();
+    expect((await appSettings(page)).brosweropen).toBe('1');
+
+    // A second story screen, a second ad; this time the back button closes it.
+    await browser.locator('.iab-close').click();
+    await page.locator('.page-current .back').click();
+    await openStoryInBrowser(page);
+    await page.clock.fastForward(100_000);
+    await expect(ad).toBeVisible();
+    await page.goBack();
+    await expect(ad).toHaveCount(0);
+    await expect(browser).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(browser).toHaveCount(0);
+    await expect(page.locator('.page-current[data-name="contentfull"]')).toBeVisible();
+  });
+});
+
+test('a maintenance start with the latest version 1.5 offers "Update Available"', async ({ page }) => {
+  await openApp(page, server.url);
+  await waitForStories(page);
+  await page.evaluate(() => localStorage.setItem('maintainancecheck', '10'));
+  await page.reload();
+  const offer = dialog(page, 'Update Available');
+  await expect(offer.locator('.dialog-text')).toHaveText('Get the latest and greatest version of this app');
+  await expect(offer.locator('.dialog-button')).toHaveText(['Update Now', 'Later']);
+  // No connection to the real store in tests.
+  await page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'Store page' }));
+  const store = page.waitForEvent('popup');
+  await offer.locator('.dialog-button', { hasText: 'Update Now' }).click();
+  const opened = await store;
+  await opened.waitForLoadState();
+  expect(opened.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+});
+
+test('"Rate this app" shows the rating prompt on a fresh install', async ({ page }) => {
+  await openApp(page, server.url);
+  await waitForStories(page);
+  // The right panel's entry, until the panel itself is there.
+  await page.evaluate(() => {
+    const entry = document.createElement('a');
+    entry.href = '#';
+    entry.className = 'rate-app';
+    entry.textContent = 'Rate this app';
+    document.querySelector('.earning-line')?.append(entry);
+  });
+  await page.locator('.rate-app').click();
+  const prompt = dialog(page, 'Rate this app');
+  await expect(prompt.locator('.dialog-text')).toHaveText(
+    'If you enjoy using this app, would you mind taking a moment to rate it? Thanks for your support!',
+  );
+  await expect(prompt.locator('.dialog-button')).toHaveText(['Rate Now', 'Later', 'No, Thanks']);
+  await prompt.locator('.dialog-button', { hasText: 'Later' }).click();
+  await expect(prompt).toHaveCount(0);
+});

@@ -1,0 +1,94 @@
+// The push stand-in: devices open an event stream and get a registration id that stays theirs when
+// they present it again; the admin sends messages to one registration or to all.
+import { carriesToken } from '@server/admin-token';
+import { createPushHub, isRegistrationId, newRegistrationId, type PushStream } from '@server/push/hub';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const plainText = 'text/plain; charset=utf-8';
+// Comments on an idle stream keep proxies from closing it.
+const keepAliveMs = 25_000;
+const maxStreams = 10_000;
+
+interface SendBody {
+  title?: string;
+  message: string;
+  to?: string;
+}
+
+const sendSchema = {
+  body: {
+    type: 'object',
+    required: ['message'],
+    properties: {
+      title: { type: 'string', maxLength: 200 },
+      message: { type: 'string', maxLength: 4000 },
+      to: { type: 'string', pattern: '^[A-Za-z0-9_-]{22,64}$' },
+    },
+  },
+} as const;
+
+function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type(plainText).send(text);
+}
+
+export async function pushRoutes(
+  app: FastifyInstance,
+  opts: { adminToken: string | undefined },
+): Promise<void> {
+  const { adminToken } = opts;
+  const hub = createPushHub(maxStreams);
+  // Open streams would hold the server's close for ever.
+  app.addHook('preClose', async () => {
+    hub.closeAll();
+  });
+
+  app.get('/push/events', async (request, reply) => {
+    const { id } = request.query as { id?: unknown };
+    if (id !== undefined && !isRegistrationId(id)) {
+      return refuse(reply, 400, 'The query "id" is not a registration id.');
+    }
+    const registrationId = id ?? newRegistrationId();
+    const raw = reply.raw;
+    const stream: PushStream = {
+      send(event, data) {
+        raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+      },
+      end() {
+        raw.end();
+      },
+    };
+    if (!hub.attach(registrationId, stream)) return refuse(reply, 503, 'Too many devices are connected.');
+    reply.hijack();
+    raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+      'Access-Control-Allow-Origin': '*',
+    });
+    stream.send('registration', { registrationId });
+    const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), keepAliveMs);
+    raw.on('close', () => {
+      clearInterval(keepAlive);
+      hub.detach(registrationId, stream);
+    });
+  });
+
+  // The token is checked before the body is read, so nothing about the route shows without it.
+  const guard = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (adminToken === undefined) return refuse(reply, 404, 'Not found.');
+    if (!carriesToken(request.headers.authorization, adminToken)) {
+      return refuse(reply.header('WWW-Authenticate', 'Bearer'), 401, 'A valid admin token is required.');
+    }
+  };
+
+  app.post<{ Body: SendBody }>(
+    '/push/send',
+    { schema: sendSchema, onRequest: guard },
+    async (request, reply) => {
+      const { title, message, to } = request.body;
+      return reply.send({ delivered: hub.deliver({ title, message }, to) });
+    },
+  );
+}

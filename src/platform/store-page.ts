@@ -1,0 +1,5 @@
+// Opens the app's page in the app store.
+
+export interface StorePage {
+  open(address: string): void;
+}

@@ -1,0 +1,47 @@
+// The web build's services of the engagement subsystem, loaded with it after the first paint.
+import type { EngageServices } from '@/engage/engagement';
+import type { Clock } from '@/platform/clock';
+import type { DebugLog } from '@/platform/debug-log';
+import type { DialogService } from '@/platform/dialogs';
+import { createHouseAds } from '@/platform/web/house-ads';
+import { createServiceWorkerShower, createWebLocalNotifications } from '@/platform/web/local-notifications';
+import type { NotificationClicks } from '@/platform/web/notification-clicks';
+import { createNotificationOffer } from '@/platform/web/notification-offer';
+import { createWebPushService } from '@/platform/web/push-service';
+import { createWebRatingPrompt } from '@/platform/web/rating-prompt';
+import { webStorePage } from '@/platform/web/store-page';
+
+export interface WebEngageDeps {
+  readonly serverBase: string;
+  readonly storePage: string;
+  readonly clock: Clock;
+  readonly log: DebugLog;
+  readonly dialogs: DialogService;
+  readonly clicks: NotificationClicks;
+}
+
+export function createWebEngageServices(deps: WebEngageDeps): EngageServices {
+  const storage = window.localStorage;
+  return {
+    push: createWebPushService({ serverBase: deps.serverBase, clock: deps.clock, storage }),
+    notifications: createWebLocalNotifications({
+      clock: deps.clock,
+      clicks: deps.clicks,
+      log: deps.log,
+      icon: '/icons/icon-192.png',
+      shower: createServiceWorkerShower(),
+      offerPermission: createNotificationOffer({
+        anchor: () => document.querySelector('#index-page .story-list'),
+        storage,
+      }),
+    }),
+    ads: createHouseAds(),
+    rating: createWebRatingPrompt({
+      dialogs: deps.dialogs,
+      store: webStorePage,
+      storePage: deps.storePage,
+      storage,
+    }),
+    store: webStorePage,
+  };
+}

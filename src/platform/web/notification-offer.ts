@@ -1,0 +1,44 @@
+// Browsers mute or refuse a notification permission asked for unprompted, so the reminder asks from
+// the reader's tap: an offer below the story list, shown until it is answered or turned down.
+import '@/styles/engage.css';
+
+export const offerDismissedKey = 'platform.notificationOfferDismissed';
+
+export interface NotificationOfferDeps {
+  /** The element the offer follows (the home screen's story list). */
+  readonly anchor: () => Element | null;
+  readonly storage: Pick<Storage, 'getItem' | 'setItem'>;
+}
+
+export function createNotificationOffer(deps: NotificationOfferDeps): () => void {
+  let shown = false;
+  return () => {
+    if (shown || !('Notification' in window) || Notification.permission !== 'default') return;
+    if (deps.storage.getItem(offerDismissedKey) === '1') return;
+    const anchor = deps.anchor();
+    if (anchor === null) return;
+    shown = true;
+    const offer = document.createElement('div');
+    offer.className = 'notification-offer';
+    offer.setAttribute('role', 'region');
+    offer.setAttribute('aria-label', 'Daily reminder');
+    const text = document.createElement('p');
+    text.textContent = 'Get a daily reminder that reading earns Bitcoin.';
+    const accept = document.createElement('button');
+    accept.type = 'button';
+    accept.className = 'notification-offer-accept';
+    accept.textContent = 'Turn on';
+    const decline = document.createElement('button');
+    decline.type = 'button';
+    decline.textContent = 'Not now';
+    offer.append(text, accept, decline);
+    anchor.after(offer);
+    accept.addEventListener('click', () => {
+      void Notification.requestPermission().finally(() => offer.remove());
+    });
+    decline.addEventListener('click', () => {
+      deps.storage.setItem(offerDismissedKey, '1');
+      offer.remove();
+    });
+  };
+}
