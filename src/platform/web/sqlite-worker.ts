@@ -47,6 +47,33 @@ async function installPool(sqlite3: Sqlite3) {
   throw lastError;
 }
 
+// The pool keeps one OPFS file per slot and makes its six only when it finds none. A first start
+// reloaded while it was making them leaves fewer, and the pool never adds more by itself: the
+// database then takes the last slot and its journal finds none (SQLITE_CANTOPEN at every start).
+// So every start tops the pool up, keeping room for the journal and temporary files beside every
+// file already named, whatever an interrupted worker left behind.
+const minimumSlots = 6;
+const spareSlots = 4;
+
+function inMemory(sqlite3: Sqlite3, note: string): void {
+  executor = new BatchExecutor(connectionOf(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi));
+  post({ kind: 'opened', note });
+}
+
+async function openFile(sqlite3: Sqlite3, name: string) {
+  const pool = await installPool(sqlite3);
+  await pool.reserveMinimumCapacity(Math.max(minimumSlots, pool.getFileCount() + spareSlots));
+  const db = new pool.OpfsSAHPoolDb(`/${name}`);
+  try {
+    // Reading the schema proves the file is a database that opens, before the app relies on it.
+    db.exec('SELECT count(*) FROM sqlite_master');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
 async function open(name: string): Promise<void> {
   let sqlite3: Sqlite3;
   try {
@@ -56,16 +83,19 @@ async function open(name: string): Promise<void> {
     return;
   }
   if (!hasOpfs()) {
-    executor = new BatchExecutor(connectionOf(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi));
-    post({ kind: 'opened', note: 'OPFS is not available: the database lives in memory' });
+    inMemory(sqlite3, 'OPFS is not available: the database lives in memory');
     return;
   }
   try {
-    const pool = await installPool(sqlite3);
-    executor = new BatchExecutor(connectionOf(new pool.OpfsSAHPoolDb(`/${name}`), sqlite3.capi));
+    const db = await openFile(sqlite3, name);
+    executor = new BatchExecutor(connectionOf(db, sqlite3.capi));
     post({ kind: 'opened', note: undefined });
   } catch (error) {
-    post({ kind: 'open-failed', error: toSqlError(error) });
+    // A blank app helps no one: this run works on stories it fetches, and the next start tries again.
+    inMemory(
+      sqlite3,
+      `the database file cannot be opened (${toSqlError(error).message}): the database lives in memory`,
+    );
   }
 }
 
