@@ -1,10 +1,15 @@
+import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { openApp } from './app';
+import { createBalanceCipher } from '../src/rewards/cipher';
+import { dialog, openApp } from './app';
 import { type RunningServer, startServer } from './server';
+
+// The default passphrase of the build and the server.
+const cipher = createBalanceCipher('Nv7#qT2!xK9$wL4&');
 
 let server: RunningServer;
 test.beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ NOVERRA_REWARD_PARAMETERS: '200#50000#0m3s' });
 });
 test.afterAll(async () => {
   await server.stop();
@@ -24,6 +29,24 @@ async function openFeedList(page: Page): Promise<void> {
   await openApp(page, server.url);
   await page.locator('#index-page .navbar .feeds-open').click();
   await expect(feedList(page).first()).toBeVisible();
+}
+
+/** A feed of the demo news service, which is no preset. */
+const worldNews = () => `${server.url}demo-news/news?pz=1&ned=us&topic=w&cf=all&output=rss`;
+
+async function addFeed(page: Page, name: string, url: string): Promise<void> {
+  await page.locator('.page-current .navbar .feeds-add').click();
+  const form = page.locator('.page-current[data-name="add-feed-page"] #add-feed-form');
+  await form.locator('#feed-name').fill(name);
+  await form.locator('#feed-url').fill(url);
+  await form.getByRole('button', { name: 'Add My Feed' }).click();
+}
+
+async function dismiss(page: Page, title: string, message: string): Promise<void> {
+  const alert = dialog(page, title);
+  await expect(alert.locator('.dialog-text')).toHaveText(message);
+  await alert.locator('.dialog-button').click();
+  await expect(alert).toHaveCount(0);
 }
 
 async function openFeed(page: Page, name: string): Promise<void> {
@@ -108,4 +131,246 @@ test('every way home returns to the home page already there, with no second star
   await expect(page.locator('[data-name="show-feed-page"], [data-name="list-feeds-page"]')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('maintainancecheck'))).toBe(startCount);
   await expect(page.locator('#feed_list li').first()).toBeVisible();
+});
+
+test('adding a feed saves it, lists it in name order and opens it with its stories', async ({ page }) => {
+  // A "#" and "&" in the address, a lone "%" in the name: both reach the feed screen as written.
+  const address = `${worldNews()}#latest`;
+  await openFeedList(page);
+  await addFeed(page, 'World Desk 100%', address);
+  await dismiss(page, 'Success', 'Feed saved correctly');
+  await expect(feedList(page)).toHaveText([...presets, 'World Desk 100%']);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('feed'))) ?? '')).toContainEqual({
+    name: 'World Desk 100%',
+    url: address,
+  });
+  await openFeed(page, 'World Desk 100%');
+  await expect(feedScreen(page).locator('#currentfeed')).toHaveText('World Desk 100%');
+  expect(
+    await page.evaluate(() => [localStorage.getItem('currentfeed'), localStorage.getItem('currentfeedname')]),
+  ).toEqual([address, 'WorldDesk100%']);
+  await expect(feedScreen(page).locator('#feed-entries .story-meta').first()).toContainText(' | ');
+});
+
+test('the add feed form refuses blank, malformed and used values', async ({ page }) => {
+  await openFeedList(page);
+  await page.locator('.page-current .toolbar .feeds-add').click();
+  const form = page.locator('.page-current[data-name="add-feed-page"] #add-feed-form');
+  const submit = form.getByRole('button', { name: 'Add My Feed' });
+  // The form's own check: nothing reaches the submit step.
+  await submit.click();
+  await form.locator('#feed-name').fill('Something');
+  await form.locator('#feed-url').fill('not an address');
+  await submit.click();
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+
+  for (const [name, url, message] of [
+    ['   ', 'https://blog.example/rss', 'Name field is required and cannot be empty'],
+    [
+      'Field Notes',
+      'https://blog.example/rss',
+      'Feed not saved! Either the Name or the Url specified is already in use',
+    ],
+    [
+      'Other',
+      `${server.url}demo-feeds/field-notes.rss`,
+      'Feed not saved! Either the Name or the Url specified is already in use',
+    ],
+  ] as const) {
+    await form.locator('#feed-name').fill(name);
+    await form.locator('#feed-url').fill(url);
+    await submit.click();
+    await dismiss(page, 'Error', message);
+    await expect(form.locator('#feed-name')).toHaveValue(name);
+  }
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('feed'))) ?? '')).toHaveLength(3);
+});
+
+test('Refresh loads the feed again, titled by its key', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/feed?'))
+      asked.push(new URL(request.url()).searchParams.get('url') ?? '');
+  });
+  await openFeedList(page);
+  await openFeed(page, 'Coin Trading Desk');
+  const before = asked.length;
+  await feedScreen(page).locator('#show-more-entries').click();
+  await expect.poll(() => asked.length).toBe(before + 1);
+  expect(asked.at(-1)).toBe(`${server.url}demo-feeds/coin-trading.atom`);
+  await expect(feedScreen(page).locator('#currentfeed')).toHaveText('Cointradingdesk');
+  await expect(page.locator('.dialog-preloader')).toHaveCount(0);
+  await expect(feedScreen(page).locator('#feed-entries li').first()).toBeVisible();
+});
+
+test('a slow feed gives the watchdog alert after 10 s and lists what is stored', async ({ page }) => {
+  await page.clock.install();
+  await openFeedList(page);
+  await openFeed(page, 'Field Notes');
+  const stored = await feedScreen(page).locator('#feed-entries h2').allTextContents();
+  // From now on the feed service never answers.
+  await page.route('**/api/feed?**', () => {});
+  await feedScreen(page).locator('#show-more-entries').click();
+  await expect(page.locator('.dialog-preloader')).toBeVisible();
+  await page.clock.fastForward(9_000);
+  await expect(dialog(page, 'No internet Connection')).toHaveCount(0);
+  await page.clock.fastForward(1_000);
+  const alert = dialog(page, 'No internet Connection');
+  await expect(alert.locator('.dialog-text')).toHaveText(
+    'Could not get new information, check your internet conntection and try again',
+  );
+  await expect(alert.locator('.dialog-button')).toHaveText('Ok');
+  await expect(page.locator('.dialog-preloader')).toHaveCount(0);
+  await expect(feedScreen(page).locator('#feed-entries h2')).toHaveText(stored);
+});
+
+test('Delete Feed refuses a preset, and removes an added feed and then its stories', async ({ page }) => {
+  await openFeedList(page);
+  await openFeed(page, 'Pocket Science Blog');
+  await feedScreen(page).locator('#delete-feed').click();
+  await dismiss(page, 'Warning', 'Sorry, this feed cannot be deleted');
+  await expect(feedScreen(page)).toBeVisible();
+
+  await feedScreen(page).locator('.feed-list-back').click();
+  await addFeed(page, 'World Desk', worldNews());
+  await dismiss(page, 'Success', 'Feed saved correctly');
+  await openFeed(page, 'World Desk');
+  await feedScreen(page).locator('#delete-feed').click();
+  await expect(dialog(page, 'Success').locator('.dialog-text')).toHaveText('Feed deleted');
+  expect(await page.evaluate(() => localStorage.getItem('feed'))).not.toContain('World Desk');
+  await dismiss(page, 'Success', 'Feed deleted');
+  await expect(feedList(page)).toHaveText(presets);
+
+  // Added again while the service fails, the feed has no stories left to list.
+  await addFeed(page, 'World Desk', worldNews());
+  await dismiss(page, 'Success', 'Feed saved correctly');
+  await page.route('**/api/feed?**', (route) => route.fulfill({ status: 502, json: { error: 'down' } }));
+  await feedList(page).filter({ hasText: 'World Desk' }).click();
+  await dismiss(page, 'Error', 'Unable to retrieve the Feed. Invalid URL:2');
+  await expect(feedScreen(page).locator('#custome_internet_error_index')).toBeVisible();
+  await expect(feedScreen(page).locator('#feed-entries li')).toHaveCount(0);
+});
+
+test('an address that is not http(s) or not a feed gives the error alert and lists what is stored', async ({
+  page,
+}) => {
+  await openFeedList(page);
+  for (const [name, url] of [
+    ['Ftp Feed', 'ftp://files.example/feed.xml'],
+    ['Not A Feed', `${server.url}demo-feeds/field-notes/articles/1`],
+  ] as const) {
+    await addFeed(page, name, url);
+    await dismiss(page, 'Success', 'Feed saved correctly');
+    await feedList(page).filter({ hasText: name }).click();
+    await dismiss(page, 'Error', 'Unable to retrieve the Feed. Invalid URL:2');
+    await expect(feedScreen(page).locator('#custome_internet_error_index')).toBeVisible();
+    await expect(page.locator('.dialog-preloader')).toHaveCount(0);
+    await feedScreen(page).locator('.feed-list-back').click();
+  }
+});
+
+test('a feed entry carrying scripts, event attributes, styles or javascript: links shows none of them', async ({
+  page,
+}) => {
+  await page.route('**/api/feed?**', (route) =>
+    route.fulfill({
+      json: {
+        entries: [
+          {
+            title: 'A hostile post',
+            guid: 'hostile-1',
+            link: 'javascript:window.hacked=1',
+            date_ms: Date.now(),
+            summary:
+              '<p style="color:red" onclick="window.hacked=2">First &amp; <b>bold</b></p>' +
+              '<script>window.hacked=3</script><a href="javascript:window.hacked=4">a link</a>' +
+              '<img src=x onerror="window.hacked=5"><blockquote onmouseover="window.hacked=6">quoted</blockquote>',
+            description: '',
+            image: { url: 'javascript:window.hacked=7' },
+          },
+        ],
+      },
+    }),
+  );
+  await openFeedList(page);
+  await openFeed(page, 'Field Notes');
+  const item = feedScreen(page).locator('#feed-entries li').first();
+  await expect(item.locator('.story-summary')).toHaveText('First & boldwindow.hacked=3a linkquoted');
+  await expect(item.locator('script, [onclick], [style], img[src^="javascript"]')).toHaveCount(0);
+  await item.click();
+  const story = page.locator('.page-current[data-name="contentfull"]');
+  await expect(story.locator('#bbody')).toContainText('First & bold');
+  await expect(story.locator('#bbody *')).toHaveCount(
+    await story.locator('#bbody p, #bbody b, #bbody blockquote').count(),
+  );
+  await expect(story.locator('#bbody [onclick], #bbody [style], #bbody [onmouseover]')).toHaveCount(0);
+  await expect(story.locator('#link')).toHaveAttribute('href', '#');
+  await story.locator('#bbody blockquote').hover();
+  await story.locator('#link').click();
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+});
+
+test('a custom-feed story read for the reading time earns the reward', async ({ page }) => {
+  await page.clock.install();
+  await openFeedList(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('earnduration'))).toBe('0m3s');
+  await openFeed(page, 'Coin Trading Desk');
+  await feedScreen(page).locator('#feed-entries li').first().click();
+  const link = page.locator('.page-current[data-name="contentfull"] #link');
+  await expect(link).toHaveAttribute('href', /\/demo-feeds\/coin-trading\/articles\/\d+$/);
+  await link.click();
+  await expect(page.frameLocator('.iab iframe').locator('h1')).toBeVisible();
+  await page.clock.fastForward(3_000);
+  const completed = dialog(page, 'Completed');
+  await expect(completed).toBeVisible();
+  await completed.locator('.dialog-button', { hasText: 'YES' }).click();
+  await expect(dialog(page, 'Congratulations')).toBeVisible();
+  const balance = await page.evaluate(() => localStorage.getItem('mypoint'));
+  expect(cipher.decrypt_txt(balance ?? undefined)).toBe(1200);
+});
+
+test('an exported feed list imported into a fresh profile gives the same list', async ({ page, browser }) => {
+  await openFeedList(page);
+  await addFeed(page, 'Tom & Jerry "Quotes" <Blog>', `${server.url}demo-feeds/field-notes.rss?copy=1&x=2`);
+  await dismiss(page, 'Success', 'Feed saved correctly');
+  await expect(feedList(page)).toHaveCount(4);
+  const listed = await feedList(page).allTextContents();
+  await page.locator('.page-current .feeds-menu').click();
+  const download = page.waitForEvent('download');
+  await page.locator('.popover .opml-export').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('noverra-feeds.opml');
+  const path = await file.path();
+
+  const fresh = await browser.newContext();
+  const other = await fresh.newPage();
+  await openApp(other, server.url);
+  await other.locator('#index-page .navbar .feeds-open').click();
+  await expect(feedList(other)).toHaveText(presets);
+  await other.locator('.page-current .feeds-menu').click();
+  const chooser = other.waitForEvent('filechooser');
+  await other.locator('.popover .opml-import').click();
+  await (await chooser).setFiles({
+    name: 'feeds.opml',
+    mimeType: 'text/x-opml',
+    buffer: await readFile(path),
+  });
+  await dismiss(other, 'Import', '1 feeds added, 3 skipped.');
+  await expect(feedList(other)).toHaveText(listed);
+  expect(await other.evaluate(() => localStorage.getItem('feed'))).toBe(
+    await page.evaluate(() => localStorage.getItem('feed')),
+  );
+
+  // A file that is not OPML changes nothing.
+  await other.locator('.page-current .feeds-menu').click();
+  const second = other.waitForEvent('filechooser');
+  await other.locator('.popover .opml-import').click();
+  await (await second).setFiles({
+    name: 'notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('just text'),
+  });
+  await dismiss(other, 'Import', 'This file is not an OPML feed list.');
+  await expect(feedList(other)).toHaveText(listed);
+  await fresh.close();
 });

@@ -19,7 +19,13 @@ import { createBackendClient } from '@/backend/client';
 import { createSettingsReport } from '@/backend/settings-report';
 import { createBuildSettings } from '@/core/build-settings';
 import type { Engagement } from '@/engage/engagement';
-import { bindFeedsOpen, createFeedNavigation, type FeedScreens, lazyFeedRoutes } from '@/feeds/feed-routes';
+import {
+  bindFeedsOpen,
+  createFeedNavigation,
+  type FeedScreens,
+  lazyFeedRoutes,
+  tolerateUnreadableQueries,
+} from '@/feeds/feed-routes';
 import { createNewsSync, type NewsSync } from '@/news/sync';
 import type { SqlDatabase } from '@/platform/database';
 import { createWebAutoStart } from '@/platform/web/auto-start';
@@ -208,6 +214,7 @@ function connect(db: SqlDatabase): Features {
     return feedScreens;
   };
   f7.views.main?.router.routes.push(...lazyFeedRoutes(loadFeedScreens));
+  if (f7.views.main) tolerateUnreadableQueries(f7.views.main.router);
   bindFeedsOpen(document, navigation.openFeedList);
   let settingsScreen: Promise<SettingsScreen> | undefined;
   const loadSettingsScreen = () => {

@@ -123,7 +123,13 @@ export function createListFeedsScreen(deps: ListFeedsScreenDeps): RouteScreen {
     const popover = f7.popover.create({
       content: menu,
       targetEl: target,
-      on: { closed: () => popover.destroy() },
+      // Destroying drops the toolkit's own clean-up, so the menu's element goes here.
+      on: {
+        closed: () => {
+          popover.el?.remove();
+          popover.destroy();
+        },
+      },
     });
     popover.el?.addEventListener('click', (event) => {
       const choice = event.target instanceof Element ? event.target : null;
