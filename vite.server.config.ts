@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
-// The server is bundled on its own; its npm packages stay external and load from node_modules.
+// The server is bundled on its own; its npm packages stay external and load from node_modules. The
+// worker threads' entry is a second file beside main.js, so the main thread can start them.
 export default defineConfig({
   publicDir: false,
   resolve: {
@@ -11,12 +12,15 @@ export default defineConfig({
     },
   },
   build: {
-    ssr: 'server/main.ts',
+    ssr: true,
     outDir: 'dist-server',
     target: 'node20',
     emptyOutDir: true,
     sourcemap: false,
-    rollupOptions: { output: { entryFileNames: 'main.js' } },
+    rollupOptions: {
+      input: { main: 'server/main.ts', worker: 'server/work/worker.ts' },
+      output: { entryFileNames: '[name].js', chunkFileNames: 'chunks/[name]-[hash].js' },
+    },
   },
   ssr: { target: 'node' },
 });

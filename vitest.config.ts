@@ -11,6 +11,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['server/work/build-test-worker.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -9,6 +9,7 @@ import { liveNewsRoutes } from './live-news/routes';
 import { makerRoutes } from './maker/routes';
 import { pushRoutes } from './push/routes';
 import { staticFiles } from './static-files';
+import { createWorkerPool } from './work/worker-pool';
 
 export async function buildServer(config: ServerConfig, logger = false): Promise<FastifyInstance> {
   const app = Fastify({
@@ -20,7 +21,9 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
-  await app.register(feedRoutes, { config });
+  const pool = createWorkerPool(config.pool);
+  app.addHook('onClose', () => pool.close());
+  await app.register(feedRoutes, { config, pool });
   await app.register(demoNewsRoutes);
   await app.register(demoFeedRoutes);
   await app.register(liveNewsRoutes, { config });

@@ -1,4 +1,6 @@
 // The server's settings, read once from the environment at start.
+import { availableParallelism } from 'node:os';
+import type { WorkerPoolOptions } from '@server/work/worker-pool';
 import { defaultCipherPassphrase } from '@/core/build-settings';
 
 export interface ServerConfig {
@@ -27,6 +29,19 @@ export interface ServerConfig {
   readonly liveNewsSecret: string | undefined;
   /** Addresses the app may connect to besides its own origin (for the Content-Security-Policy). */
   readonly connectSources: readonly string[];
+  /** The worker threads that parse feeds. */
+  readonly pool: WorkerPoolOptions;
+}
+
+/** Where the test set-up builds the worker entry, since Node 20 cannot run its TypeScript source. */
+export const testWorkerScript = new URL(
+  '../node_modules/.cache/noverra-test-server/worker.js',
+  import.meta.url,
+);
+
+function wholeNumber(value: string | undefined, fallback: number, lowest = 1): number {
+  const number = Number(value);
+  return value !== undefined && /^\d+$/.test(value) && number >= lowest ? number : fallback;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -39,7 +54,11 @@ function readTrustProxy(value: string | undefined): boolean | string {
   return value === '1' ? true : value;
 }
 
-export function readServerConfig(env: NodeJS.ProcessEnv, staticRoot: string): ServerConfig {
+export function readServerConfig(
+  env: NodeJS.ProcessEnv,
+  staticRoot: string,
+  workerScript: URL,
+): ServerConfig {
   const port = Number(env.PORT ?? '8080');
   return {
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8080,
@@ -58,10 +77,18 @@ export function readServerConfig(env: NodeJS.ProcessEnv, staticRoot: string): Se
     connectSources: [env.NOVERRA_SERVER_BASE, env.NOVERRA_NEWS_BASE, env.NOVERRA_FEED_SERVICE]
       .map(nonEmpty)
       .filter((value): value is string => value !== undefined && /^https?:\/\//.test(value)),
+    pool: {
+      script: workerScript,
+      // One core is left to the main thread.
+      threads: wholeNumber(env.WORKER_THREADS, Math.min(4, Math.max(1, availableParallelism() - 1))),
+      queueLength: wholeNumber(env.WORKER_QUEUE, 100, 0),
+      budgetMs: wholeNumber(env.WORKER_BUDGET_MS, 1000),
+      memoryMb: wholeNumber(env.WORKER_MEMORY_MB, 256, 16),
+    },
   };
 }
 
 /** A configuration for tests: nothing read from the environment. */
 export function testServerConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...readServerConfig({}, 'dist'), ledgerPath: ':memory:', ...overrides };
+  return { ...readServerConfig({}, 'dist', testWorkerScript), ledgerPath: ':memory:', ...overrides };
 }

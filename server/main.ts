@@ -4,7 +4,7 @@ import { buildServer } from './app';
 import { readServerConfig } from './config';
 
 const staticRoot = fileURLToPath(new URL('../dist', import.meta.url));
-const config = readServerConfig(process.env, staticRoot);
+const config = readServerConfig(process.env, staticRoot, new URL('./worker.js', import.meta.url));
 const app = await buildServer(config, true);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -8,9 +8,24 @@ const literalOrBareAmpersand =
 
 /**
  * Escapes bare ampersands outside CDATA sections and comments. Left alone, the parser's lenient
- * decoding would read "?a=1&copy=2" as "?a=1©=2" and change the link.
+ * decoding would read "?a=1&copy=2" as "?a=1©=2" and change the link. Each escape adds four
+ * characters: undefined when the text would grow longer than `longest`, which stops at that point.
  */
-export function escapeBareAmpersands(xml: string): string {
+export function escapeBareAmpersands(xml: string, longest: number): string | undefined {
+  if (xml.length > longest) return undefined;
   if (!xml.includes('&')) return xml;
-  return xml.replace(literalOrBareAmpersand, (match) => (match === '&' ? '&amp;' : match));
+  let room = longest - xml.length;
+  try {
+    return xml.replace(literalOrBareAmpersand, (match) => {
+      if (match !== '&') return match;
+      room -= 4;
+      if (room < 0) throw textTooLong;
+      return '&amp;';
+    });
+  } catch (error) {
+    if (error === textTooLong) return undefined;
+    throw error;
+  }
 }
+
+const textTooLong = new Error('the repaired text is too long');

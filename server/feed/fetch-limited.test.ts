@@ -1,13 +1,8 @@
 import { Readable } from 'node:stream';
 import type { ResolveHost } from '@server/feed/address-guard';
+import { maxBodyBytes } from '@server/feed/body-limit';
 import { FeedError } from '@server/feed/feed-error';
-import {
-  type FetchOptions,
-  fetchLimited,
-  type HopResponse,
-  maxBodyBytes,
-  type SendHop,
-} from '@server/feed/fetch-limited';
+import { type FetchOptions, fetchLimited, type HopResponse, type SendHop } from '@server/feed/fetch-limited';
 import { answerWith, neverAnswer, startUpstream, type Upstream } from '@server/feed/test-upstream';
 import { afterEach, describe, expect, it } from 'vitest';
 

@@ -8,6 +8,7 @@ import {
   type ResolveHost,
   resolveHost,
 } from '@server/feed/address-guard';
+import { maxBodyBytes, tooLarge } from '@server/feed/body-limit';
 import { FeedError } from '@server/feed/feed-error';
 import { Agent, request } from 'undici';
 
@@ -46,7 +47,6 @@ export interface FetchedAnswer {
 }
 
 export const fetchTimeoutMs = 15_000;
-export const maxBodyBytes = 5 * 1024 * 1024;
 export const maxRedirects = 5;
 
 export const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
@@ -58,10 +58,6 @@ const requestHeaders = {
 export function headerValue(headers: ResponseHeaders, name: string): string | undefined {
   const value = headers[name];
   return Array.isArray(value) ? value[0] : value;
-}
-
-export function tooLarge(): FeedError {
-  return new FeedError(413, `The answer is larger than ${maxBodyBytes / (1024 * 1024)} MB`);
 }
 
 export async function fetchLimited(address: URL, options: FetchOptions): Promise<FetchedAnswer> {

@@ -2,14 +2,13 @@
 // and the address guard can stay on.
 
 import { isWebUrl } from '@server/feed/address-guard';
+import { maxBodyBytes, tooLarge } from '@server/feed/body-limit';
 import { FeedError } from '@server/feed/feed-error';
 import {
   type FetchedAnswer,
   headerValue,
-  maxBodyBytes,
   maxRedirects,
   redirectStatuses,
-  tooLarge,
 } from '@server/feed/fetch-limited';
 import type { FastifyInstance } from 'fastify';
 

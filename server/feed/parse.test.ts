@@ -156,6 +156,14 @@ describe('parseFeedEntries', () => {
     expect(failure.message).toBe('The feed is not well-formed XML');
   });
 
+  it('refuses with a 413 a feed under the size cap that the ampersand repair would grow past it', () => {
+    const bare = '&'.repeat(1_500_000);
+    const failure = failureOf(
+      `<rss version="2.0"><channel><item><title>${bare}</title></item></channel></rss>`,
+    );
+    expect(failure.status).toBe(413);
+  });
+
   it('answers a feed without items with no entries', () => {
     expect(parseFeedEntries('<rss version="2.0"><channel><title>Empty</title></channel></rss>')).toEqual([]);
   });
@@ -174,6 +182,14 @@ describe('escapeBareAmpersands', () => {
     ['an unterminated CDATA section, literal to the end', 'a&b<![CDATA[c&d', 'a&amp;b<![CDATA[c&d'],
     ['an unterminated comment, literal to the end', 'a&b<!-- c&d', 'a&amp;b<!-- c&d'],
   ])('handles %s', (_name, input, expected) => {
-    expect(escapeBareAmpersands(input)).toBe(expected);
+    expect(escapeBareAmpersands(input, 100)).toBe(expected);
+  });
+
+  it.each([
+    ['a text already over the cap', 'x'.repeat(11), 10, undefined],
+    ['a repair that would pass the cap', 'a&b&c', 12, undefined],
+    ['a repair that just fits', 'a&b&c', 13, 'a&amp;b&amp;c'],
+  ])('answers %s with the size cap applied to the repaired text', (_name, input, longest, expected) => {
+    expect(escapeBareAmpersands(input, longest)).toBe(expected);
   });
 });

@@ -1,6 +1,8 @@
 // Turns an RSS, Atom or RDF document into the entries the app reads, in the feed's order.
 
 import { escapeBareAmpersands } from '@server/feed/bare-ampersands';
+import { maxBodyBytes, tooLarge } from '@server/feed/body-limit';
+import { decodeBody } from '@server/feed/body-text';
 import { FeedError } from '@server/feed/feed-error';
 import { rescansTooCostly } from '@server/feed/rescan-guard';
 import {
@@ -16,12 +18,24 @@ import type { FeedEntry } from '@/platform/feed-service';
 
 type Image = FeedEntry['image'];
 
+/** A fetched feed as it reaches the parser: the answer's bytes and its declared type. */
+export interface FeedBody {
+  readonly body: Uint8Array;
+  readonly contentType: string | undefined;
+}
+
+export function parseFeedBody(feed: FeedBody): FeedEntry[] {
+  return parseFeedEntries(decodeBody(feed.body, feed.contentType));
+}
+
 /**
  * Parses the document text; custom entities from a DTD stay unexpanded, the predefined ones,
- * character references and CDATA are decoded. Anything that is not a feed fails with a 422.
+ * character references and CDATA are decoded. Anything that is not a feed fails with a 422, a text
+ * that the repair of bare ampersands makes larger than the size cap with a 413.
  */
 export function parseFeedEntries(xml: string): FeedEntry[] {
-  const text = escapeBareAmpersands(xml);
+  const text = escapeBareAmpersands(xml, maxBodyBytes);
+  if (text === undefined) throw tooLarge();
   if (rescansTooCostly(text)) throw new FeedError(422, 'The feed is not well-formed XML');
   let parsed: AnyFeed<string>;
   try {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { testServerConfig } from '@server/config';
 import { feedRoutes } from '@server/feed/routes';
 import { answerWith, neverAnswer, startUpstream, type Upstream } from '@server/feed/test-upstream';
+import { createWorkerPool, type WorkerPoolOptions } from '@server/work/worker-pool';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -10,6 +11,8 @@ function fixture(name: string): string {
 }
 
 const rssType = { 'content-type': 'application/rss+xml; charset=utf-8' };
+// One item with 100,000 attributes: a second or more of parsing, far past the tests' budget.
+const costlyFeed = `<rss version="2.0"><channel><item ${Array.from({ length: 100_000 }, (_, n) => `a${n}="v"`).join(' ')}><title>t</title></item></channel></rss>`;
 let upstream: Upstream;
 
 beforeAll(async () => {
@@ -27,6 +30,12 @@ beforeAll(async () => {
       response.writeHead(200, rssType);
       response.end(Buffer.alloc(5 * 1024 * 1024 + 10, ' '));
     },
+    '/costly.rss': answerWith(200, rssType, costlyFeed),
+    '/ampersands.rss': answerWith(
+      200,
+      rssType,
+      `<rss><channel><title>${'&'.repeat(4_000_000)}</title></channel></rss>`,
+    ),
     '/plain-page': answerWith(200, { 'content-type': 'text/html' }, '<p>hello</p>'),
     '/deny-page': answerWith(200, { 'x-frame-options': 'DENY' }, '<p>no</p>'),
     '/self-page': answerWith(200, { 'content-security-policy': "frame-ancestors 'self'" }, '<p>no</p>'),
@@ -43,9 +52,15 @@ afterAll(async () => {
   await upstream.close();
 });
 
-async function buildApp(feedAllowPrivate: boolean): Promise<FastifyInstance> {
+async function buildApp(
+  feedAllowPrivate: boolean,
+  poolChanges: Partial<WorkerPoolOptions> = {},
+): Promise<FastifyInstance> {
   const app = Fastify();
-  await app.register(feedRoutes, { config: testServerConfig({ feedAllowPrivate }), timeoutMs: 1_000 });
+  const config = testServerConfig({ feedAllowPrivate });
+  const pool = createWorkerPool({ ...config.pool, ...poolChanges });
+  app.addHook('onClose', () => pool.close());
+  await app.register(feedRoutes, { config, pool, timeoutMs: 1_000 });
   // Stand-ins for the demo services, registered beside the feed plugin as the server does.
   await app.register(async (demo) => {
     demo.get('/demo-feeds/local.rss', async (request, reply) =>
@@ -164,6 +179,12 @@ describe('GET /api/feed', () => {
     ['a missing feed', '/missing.rss', 502, "The feed's server answered with status 404"],
     ['a redirect loop', '/loop.rss', 502, 'The server redirected more than 5 times'],
     ['a body over 5 MB', '/huge.rss', 413, 'The answer is larger than 5 MB'],
+    [
+      'a body under 5 MB that the ampersand repair grows past it',
+      '/ampersands.rss',
+      413,
+      'The answer is larger than 5 MB',
+    ],
     ['a web page', '/page.html', 422, 'The address did not answer with an RSS, Atom or RDF feed'],
     ['malformed XML', '/broken.rss', 422, 'The feed is not well-formed XML'],
     ['a server that never answers', '/slow.rss', 504, 'The server did not answer within 1 s'],
@@ -200,6 +221,34 @@ describe('GET /api/feed', () => {
       expect(response.json()).toEqual({ error: 'The host noverra.test could not be resolved' });
     },
   );
+});
+
+describe('GET /api/feed on a busy server', () => {
+  it('ends a parse past its budget with 422, and parses the next feed on a fresh thread', async () => {
+    const app = await buildApp(true, { threads: 1, budgetMs: 200 });
+    try {
+      const costly = await feed(app, `${upstream.origin}/costly.rss`);
+      expect(costly.statusCode).toBe(422);
+      expect(costly.json()).toEqual({ error: 'The work needed more than 200 ms or 256 MB' });
+      expect((await feed(app, `${upstream.origin}/news.rss`)).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('answers 503 with Retry-After once every thread is busy and the queue is full', async () => {
+    const app = await buildApp(true, { threads: 1, queueLength: 1, budgetMs: 500 });
+    try {
+      const answers = await Promise.all([1, 2, 3].map(() => feed(app, `${upstream.origin}/costly.rss`)));
+      const refused = answers.filter((answer) => answer.statusCode === 503);
+      expect(refused).toHaveLength(1);
+      expect(refused[0]?.headers['retry-after']).toBe('1');
+      expect(refused[0]?.json()).toEqual({ error: 'The server is busy; try again shortly' });
+      expect(answers.filter((answer) => answer.statusCode === 422)).toHaveLength(2);
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('GET /api/frame-check', () => {

@@ -2,16 +2,18 @@
 
 import type { ServerConfig } from '@server/config';
 import { parseWebAddress } from '@server/feed/address-guard';
-import { decodeBody } from '@server/feed/body-text';
 import { FeedError } from '@server/feed/feed-error';
 import { type FetchedAnswer, fetchLimited, fetchTimeoutMs, headerValue } from '@server/feed/fetch-limited';
 import { decideFraming } from '@server/feed/frame-policy';
 import { fetchOwnOrOutside } from '@server/feed/own-services';
-import { parseFeedEntries } from '@server/feed/parse';
+import { JobError } from '@server/work/job-error';
+import type { WorkerPool } from '@server/work/worker-pool';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface FeedRoutesOptions {
   readonly config: ServerConfig;
+  /** Parses the feeds: nothing is parsed on the main thread. */
+  readonly pool: WorkerPool;
   /** The overall limit of one upstream fetch; tests shorten it. */
   readonly timeoutMs?: number;
 }
@@ -37,8 +39,10 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
       if (answer.status < 200 || answer.status >= 300) {
         throw new FeedError(502, `The feed's server answered with status ${answer.status}`);
       }
-      const text = decodeBody(answer.body, headerValue(answer.headers, 'content-type'));
-      return { entries: parseFeedEntries(text) };
+      // A copy of the bytes moves to the thread: the answer's buffer may share memory with others.
+      const body = new Uint8Array(answer.body);
+      const contentType = headerValue(answer.headers, 'content-type');
+      return { entries: await opts.pool.run('feed', { body, contentType }, [body.buffer]) };
     } catch (error) {
       return replyWithError(request, reply, error);
     }
@@ -83,7 +87,10 @@ function originOf(request: FastifyRequest): URL {
 }
 
 function replyWithError(request: FastifyRequest, reply: FastifyReply, error: unknown): FastifyReply {
-  if (error instanceof FeedError) return reply.code(error.status).send({ error: error.message });
+  if (error instanceof JobError && error.retryAfterSeconds !== undefined)
+    reply.header('Retry-After', String(error.retryAfterSeconds));
+  if (error instanceof FeedError || (error instanceof JobError && error.status !== 500))
+    return reply.code(error.status).send({ error: error.message });
   request.log.error({ err: error }, 'feed request failed');
   return reply.code(500).send({ error: 'The feed service failed unexpectedly' });
 }

@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { testServerConfig } from '@server/config';
 import { feedRoutes } from '@server/feed/routes';
 import { answerWith, startUpstream, type Upstream } from '@server/feed/test-upstream';
+import { createWorkerPool } from '@server/work/worker-pool';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FeedOutcome } from '@/platform/feed-service';
@@ -26,7 +27,10 @@ beforeAll(async () => {
     '/deny-page': answerWith(200, { 'x-frame-options': 'DENY' }, '<p>page</p>'),
   });
   server = Fastify();
-  await server.register(feedRoutes, { config: testServerConfig({ feedAllowPrivate: true }) });
+  const config = testServerConfig({ feedAllowPrivate: true });
+  const pool = createWorkerPool(config.pool);
+  server.addHook('onClose', () => pool.close());
+  await server.register(feedRoutes, { config, pool });
   // Services that misbehave, at other bases.
   server.get('/garbled/feed', async (_request, reply) =>
     reply.type('application/json').send('{"entries": ['),

@@ -1,0 +1,24 @@
+// The kinds of work the worker threads do, with what each takes and gives back. A new kind adds one
+// line here and its handler in job-handlers.ts.
+import type { FeedBody } from '@server/feed/parse';
+import type { FeedEntry } from '@/platform/feed-service';
+
+export interface Jobs {
+  feed: { input: FeedBody; output: FeedEntry[] };
+}
+
+export type JobKind = keyof Jobs;
+
+/** What the pool posts to a worker. */
+export interface JobRequest<K extends JobKind = JobKind> {
+  readonly kind: K;
+  readonly input: Jobs[K]['input'];
+}
+
+/** What a worker posts back: the output, or the status and message of a refusal. */
+export type JobAnswer<K extends JobKind = JobKind> =
+  | { readonly ok: true; readonly output: Jobs[K]['output'] }
+  | { readonly ok: false; readonly status: number; readonly message: string };
+
+/** The first message of a worker: its code is loaded and it takes jobs. */
+export const workerReady = 'ready';
