@@ -40,7 +40,16 @@ export async function startServer(
 ): Promise<RunningServer> {
   const port = fixedPort ?? (await freePort());
   const child = spawn(process.execPath, ['dist-server/main.js'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', NOVERRA_LEDGER: ':memory:', ...env },
+    // Every test of a file talks to the server from one address: the rate limits must not count it.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      NOVERRA_LEDGER: ':memory:',
+      RATE_LIMIT_API: '100000',
+      RATE_LIMIT_MAKER: '100000',
+      ...env,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://localhost:${port}/`;

@@ -8,19 +8,29 @@ import { feedRoutes } from './feed/routes';
 import { liveNewsRoutes } from './live-news/routes';
 import { makerRoutes } from './maker/routes';
 import { pushRoutes } from './push/routes';
+import { applyRateLimits } from './rate-limits';
 import { staticFiles } from './static-files';
 import { createWorkerPool } from './work/worker-pool';
+
+/** A count of proxies trusts that many hops nearest the server; an address list, those proxies only. */
+function proxyTrust(
+  setting: ServerConfig['trustProxy'],
+): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
+}
 
 export async function buildServer(config: ServerConfig, logger = false): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 64 * 1024,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
   });
   // Every answer, JSON and errors included, is read only as the type it declares.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  await applyRateLimits(app, config.rateLimits);
   const pool = createWorkerPool(config.pool);
   app.addHook('onClose', () => pool.close());
   await app.register(feedRoutes, { config, pool });

@@ -1,5 +1,6 @@
 // The server's settings, read once from the environment at start.
 import { availableParallelism } from 'node:os';
+import type { RateLimits } from '@server/rate-limits';
 import type { WorkerPoolOptions } from '@server/work/worker-pool';
 import { defaultCipherPassphrase } from '@/core/build-settings';
 
@@ -11,11 +12,6 @@ export interface ServerConfig {
   /** File of the maker stand-in's ledger; ":memory:" in tests. */
   readonly ledgerPath: string;
   readonly feedAllowPrivate: boolean;
-  /**
-   * Which proxies' X-Forwarded-* headers to believe (Fastify's trustProxy): behind a TLS proxy the
-   * feeds' links must carry the https the reader's browser used.
-   */
-  readonly trustProxy: boolean | string;
   /** Guards the admin routes; undefined turns them off. */
   readonly adminToken: string | undefined;
   readonly cipherPassphrase: string;
@@ -31,6 +27,13 @@ export interface ServerConfig {
   readonly connectSources: readonly string[];
   /** The worker threads that parse feeds. */
   readonly pool: WorkerPoolOptions;
+  readonly rateLimits: RateLimits;
+  /**
+   * Which proxies' X-Forwarded-* headers to believe: none (false), the number of proxies in front of
+   * the server, or the proxies' addresses and ranges. The client's address (for the rate limits) and,
+   * behind a TLS proxy, the https of the feeds' links come from them.
+   */
+  readonly trustProxy: false | number | string;
 }
 
 /** Where the test set-up builds the worker entry, since Node 20 cannot run its TypeScript source. */
@@ -46,12 +49,6 @@ function wholeNumber(value: string | undefined, fallback: number, lowest = 1): n
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
-}
-
-/** "1" trusts every proxy; a comma-separated list of addresses or ranges trusts those; unset, none. */
-function readTrustProxy(value: string | undefined): boolean | string {
-  if (value === undefined || value === '' || value === '0') return false;
-  return value === '1' ? true : value;
 }
 
 export function readServerConfig(
@@ -85,10 +82,23 @@ export function readServerConfig(
       budgetMs: wholeNumber(env.WORKER_BUDGET_MS, 1000),
       memoryMb: wholeNumber(env.WORKER_MEMORY_MB, 256, 16),
     },
+    rateLimits: {
+      apiPerMinute: wholeNumber(env.RATE_LIMIT_API, 300),
+      makerPerMinute: wholeNumber(env.RATE_LIMIT_MAKER, 60),
+    },
   };
+}
+
+/** A number counts the proxies nearest the server; anything else lists the proxies' addresses. */
+function readTrustProxy(value: string | undefined): false | number | string {
+  if (value === undefined || value === '' || value === '0') return false;
+  return /^\d+$/.test(value) ? Number(value) : value;
 }
 
 /** A configuration for tests: nothing read from the environment. */
 export function testServerConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...readServerConfig({}, 'dist', testWorkerScript), ledgerPath: ':memory:', ...overrides };
+  const config = readServerConfig({}, 'dist', testWorkerScript);
+  // A loaded test machine must not end ordinary parses: the tests of the budget set their own.
+  const pool = { ...config.pool, threads: 2, budgetMs: 10_000 };
+  return { ...config, ledgerPath: ':memory:', pool, ...overrides };
 }

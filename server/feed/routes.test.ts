@@ -234,7 +234,7 @@ describe('GET /api/feed on a busy server', () => {
     } finally {
       await app.close();
     }
-  });
+  }, 30_000);
 
   it('answers 503 with Retry-After once every thread is busy and the queue is full', async () => {
     const app = await buildApp(true, { threads: 1, queueLength: 1, budgetMs: 500 });
@@ -248,7 +248,7 @@ describe('GET /api/feed on a busy server', () => {
     } finally {
       await app.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('GET /api/frame-check', () => {

@@ -3,11 +3,11 @@
 
 import type { ServerConfig } from '@server/config';
 import { adminRoutes } from '@server/maker/admin-routes';
+import { createDecipher } from '@server/maker/envelope-cipher';
 import { acceptFormBodiesOnly, formBodyLimit, readFormFields } from '@server/maker/form';
 import { type Ledger, openLedger } from '@server/maker/ledger';
 import { decideWithdrawal, minimumOf } from '@server/maker/withdrawal';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { createBalanceCipher } from '@/rewards/cipher';
 
 const plainText = 'text/plain; charset=utf-8';
 
@@ -63,7 +63,7 @@ async function wireRoutes(
   opts: { config: ServerConfig; ledger: Ledger },
 ): Promise<void> {
   const { config, ledger } = opts;
-  const cipher = createBalanceCipher(config.cipherPassphrase);
+  const decipher = createDecipher(config.cipherPassphrase);
   const minimum = minimumOf(config.rewardParameters);
 
   acceptFormBodiesOnly(app);
@@ -112,7 +112,7 @@ async function wireRoutes(
   app.post(makerPaths.withdrawal, async (request, reply) => {
     const fields = fieldsOf(request.body, reply, fieldsOfRequest.withdrawal);
     if (fields === undefined) return reply;
-    const verdict = decideWithdrawal(fields, cipher, minimum);
+    const verdict = await decideWithdrawal(fields, decipher, minimum);
     ledger.addWithdrawal({
       receivedMs: Date.now(),
       country: fields.country,

@@ -1,9 +1,9 @@
 // The stand-in's decision on a withdrawal request: decipher the balance and the inviter's code, then
 // check the country, the address and the minimum.
 
+import type { Decipher } from '@server/maker/envelope-cipher';
 import type { WithdrawalDecision } from '@server/maker/ledger';
 import { readWholeNumber } from '@/core/whole-number';
-import type { BalanceCipher } from '@/rewards/cipher';
 import { isValidBitcoinAddress } from '@/withdraw/bitcoin-address';
 
 export interface WithdrawalFields {
@@ -23,19 +23,7 @@ export interface WithdrawalVerdict {
   readonly inviter: string;
 }
 
-// The app always enciphers with this count; a forged envelope asking for more would stall the server.
-const envelopeIterations = 10_000;
 const highestCountry = 253;
-
-function decipher(cipher: BalanceCipher, envelope: string): number | string | undefined {
-  try {
-    const { iter } = JSON.parse(envelope) as { iter?: unknown };
-    if (iter !== envelopeIterations) return undefined;
-  } catch {
-    return undefined;
-  }
-  return cipher.decrypt_txt(envelope);
-}
 
 function isCountry(value: string): boolean {
   return /^[1-9]\d{0,2}$/.test(value) && Number(value) <= highestCountry;
@@ -47,16 +35,18 @@ export function minimumOf(rewardParameters: string): number | undefined {
   return minimum === undefined ? undefined : readWholeNumber(minimum);
 }
 
-export function decideWithdrawal(
+export async function decideWithdrawal(
   fields: WithdrawalFields,
-  cipher: BalanceCipher,
+  decipher: Decipher,
   minimum: number | undefined,
-): WithdrawalVerdict {
-  const balance = decipher(cipher, fields.currentpoint);
+): Promise<WithdrawalVerdict> {
+  const [balance, inviter] = await Promise.all([
+    decipher(fields.currentpoint),
+    fields.refer === '' ? '' : decipher(fields.refer),
+  ]);
   const whole = balance === undefined ? undefined : readWholeNumber(balance);
   // Beyond the safe range the amount is no longer exact, so it counts as unreadable.
   const amount = whole !== undefined && Number.isSafeInteger(whole) ? whole : undefined;
-  const inviter = fields.refer === '' ? '' : decipher(cipher, fields.refer);
 
   const verdict = (decision: WithdrawalDecision, message: string): WithdrawalVerdict => ({
     decision,

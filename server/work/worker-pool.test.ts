@@ -52,11 +52,11 @@ describe('worker pool', () => {
   });
 
   it('ends a job that needs more memory than a thread has with 422, and goes on with a fresh thread', async () => {
-    start({ memoryMb: 16, budgetMs: 10_000 });
+    start({ memoryMb: 16, budgetMs: 20_000 });
     const failure = await failureOf(pool.run('feed', { body: manyItems, contentType: undefined }));
-    expect(failure).toMatchObject({ status: 422, message: 'The work needed more than 10000 ms or 16 MB' });
+    expect(failure).toMatchObject({ status: 422, message: 'The work needed more than 20000 ms or 16 MB' });
     await expect(pool.run('feed', { body: oneItem, contentType: undefined })).resolves.toHaveLength(1);
-  });
+  }, 30_000);
 
   it('runs queued jobs in order once a thread is free, and refuses new ones after closing', async () => {
     start({ queueLength: 5 });

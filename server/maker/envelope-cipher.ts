@@ -1,0 +1,65 @@
+// Deciphers the app's cipher envelopes on the server. The key derivation runs in Node's own thread
+// pool (asynchronous PBKDF2), so a flood of withdrawal requests cannot hold the main thread.
+import { createDecipheriv, pbkdf2 } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { CipherValue } from '@/rewards/cipher';
+
+const derive = promisify(pbkdf2);
+
+// The app always enciphers with this count; an envelope asking for another is forged or damaged.
+const envelopeIterations = 10_000;
+const tagBytes = 16;
+const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const fromUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+export type Decipher = (envelope: string) => Promise<CipherValue | undefined>;
+
+function bytesOf(value: unknown, length?: number): Buffer | undefined {
+  if (typeof value !== 'string' || !base64Text.test(value)) return undefined;
+  const bytes = Buffer.from(value, 'base64');
+  return length === undefined || bytes.byteLength === length ? bytes : undefined;
+}
+
+interface Envelope {
+  readonly salt: Buffer;
+  readonly iv: Buffer;
+  readonly ct: Buffer;
+}
+
+function readEnvelope(text: string): Envelope | undefined {
+  let fields: Record<string, unknown>;
+  try {
+    fields = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    return undefined;
+  }
+  if (typeof fields !== 'object' || fields === null) return undefined;
+  const { v, cipher, kdf, iter } = fields;
+  if (v !== 1 || cipher !== 'aes-256-gcm' || kdf !== 'pbkdf2-sha256' || iter !== envelopeIterations)
+    return undefined;
+  const salt = bytesOf(fields.salt, 16);
+  const iv = bytesOf(fields.iv, 12);
+  const ct = bytesOf(fields.ct);
+  if (salt === undefined || iv === undefined || ct === undefined || ct.byteLength < tagBytes)
+    return undefined;
+  return { salt, iv, ct };
+}
+
+/** The value held by an envelope made under the passphrase, or undefined when it cannot be read. */
+export function createDecipher(passphrase: string): Decipher {
+  return async (text) => {
+    const envelope = readEnvelope(text);
+    if (envelope === undefined) return undefined;
+    const key = await derive(passphrase, envelope.salt, envelopeIterations, 32, 'sha256');
+    try {
+      const decipher = createDecipheriv('aes-256-gcm', key, envelope.iv);
+      decipher.setAuthTag(envelope.ct.subarray(-tagBytes));
+      const clear = Buffer.concat([decipher.update(envelope.ct.subarray(0, -tagBytes)), decipher.final()]);
+      const value: unknown = JSON.parse(fromUtf8.decode(clear));
+      return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+    } catch {
+      // Another passphrase, a changed byte or a value that is not JSON text.
+      return undefined;
+    }
+  };
+}
