@@ -27,3 +27,19 @@ describe('every answer', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 });
+
+describe('the frame check on the demo articles', () => {
+  it('lets the in-app browser frame a demo article, sandboxed as it is', async () => {
+    const feed = await app.inject({
+      url: '/demo-news/news?ned=us&topic=w',
+      headers: { host: 'localhost:8080' },
+    });
+    const link = /<link>([^<]+\/demo-news\/articles\/[^<]+)<\/link>/.exec(feed.body)?.[1] ?? '';
+    expect(link).toMatch(/^http:\/\/localhost:8080\/demo-news\/articles\//);
+    const check = await app.inject({
+      url: `/api/frame-check?url=${encodeURIComponent(link.replaceAll('&amp;', '&'))}`,
+      headers: { host: 'localhost:8080' },
+    });
+    expect(check.json()).toEqual({ frameable: true });
+  });
+});

@@ -47,6 +47,7 @@ describe('static files', () => {
       expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       expect(policy.get('object-src')).toEqual(["'none'"]);
       expect(policy.get('connect-src')).toEqual(["'self'", 'https://maker.example']);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     },
   );
 

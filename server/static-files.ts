@@ -21,7 +21,8 @@ export function contentSecurityPolicy(config: ServerConfig): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'self'",
+    // Never framed, by itself or anyone: a frame sent to the app's address must not run the app.
+    "frame-ancestors 'none'",
   ].join('; ');
 }
 

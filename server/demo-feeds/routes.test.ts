@@ -1,8 +1,8 @@
 // The demo feeds as the feed service reads them, and their post pages.
 import { demoFeedRoutes } from '@server/demo-feeds/routes';
-import { articleSecurityPolicy } from '@server/demo-news/article-page';
 import { escapeMarkup } from '@server/demo-news/escape-markup';
 import { parseFeedEntries } from '@server/feed/parse';
+import { framedPagePolicy } from '@server/framed-page-policy';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBuildSettings } from '@/core/build-settings';
@@ -91,7 +91,7 @@ describe('GET /demo-feeds/<feed>/articles/<id>', () => {
     for (const entry of entries.slice(0, 3)) {
       const page = await app.inject({ url: new URL(entry.link).pathname });
       expect(page.statusCode).toBe(200);
-      expect(page.headers['content-security-policy']).toBe(articleSecurityPolicy);
+      expect(page.headers['content-security-policy']).toBe(framedPagePolicy);
       expect(page.headers['x-content-type-options']).toBe('nosniff');
       expect(page.body).toContain(`<h1>${escapeMarkup(entry.title)}</h1>`);
     }
@@ -104,7 +104,7 @@ describe('GET /demo-feeds/<feed>/articles/<id>', () => {
   ])('answers %s with a 404 page under the same headers', async (_title, path) => {
     const page = await app.inject({ url: path });
     expect(page.statusCode).toBe(404);
-    expect(page.headers['content-security-policy']).toBe(articleSecurityPolicy);
+    expect(page.headers['content-security-policy']).toBe(framedPagePolicy);
     expect(page.body).toContain('Post not found');
   });
 });

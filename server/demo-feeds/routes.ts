@@ -4,8 +4,8 @@ import { renderMissingPostPage, renderPostPage } from '@server/demo-feeds/articl
 import { type DemoFeed, findDemoFeedByFile, findDemoFeedBySlug } from '@server/demo-feeds/catalogue';
 import { type FeedLinks, writeAtom, writeRss } from '@server/demo-feeds/feed-writers';
 import { findPost, generatePosts } from '@server/demo-feeds/posts';
-import { articleSecurityPolicy } from '@server/demo-news/article-page';
 import { picturePath } from '@server/demo-news/routes';
+import { framedPagePolicy } from '@server/framed-page-policy';
 import { requestOrigin } from '@server/request-origin';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -43,7 +43,7 @@ export async function demoFeedRoutes(app: FastifyInstance): Promise<void> {
       const post = feed === undefined ? undefined : findPost(feed, request.params.id, Date.now());
       // The same headers as the demo news articles: no scripts, framed only by the app's origin.
       reply
-        .header('content-security-policy', articleSecurityPolicy)
+        .header('content-security-policy', framedPagePolicy)
         .header('x-content-type-options', 'nosniff')
         .type('text/html; charset=utf-8');
       if (feed === undefined || post === undefined) return reply.code(404).send(renderMissingPostPage());

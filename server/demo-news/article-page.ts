@@ -2,10 +2,6 @@
 import { escapeMarkup } from '@server/demo-news/escape-markup';
 import type { DemoStory } from '@server/demo-news/stories';
 
-/** No scripts, no outside requests; only the app's own origin may frame the page. */
-export const articleSecurityPolicy =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'";
-
 const style =
   'body{margin:0;font:17px/1.55 Georgia,serif;color:#222;background:#fff}' +
   'main{max-width:40em;margin:0 auto;padding:16px}' +

@@ -178,7 +178,11 @@ describe('story pages and pictures', () => {
     const response = await app.inject({ url: new URL(item?.link ?? '').pathname });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    const policy = String(response.headers['content-security-policy']).split('; ');
+    // Framed by the app, but in an origin of its own: the sandbox keeps it from the app's storage.
+    expect(policy).toEqual(
+      expect.arrayContaining(["default-src 'none'", "frame-ancestors 'self'", 'sandbox']),
+    );
     expect(response.headers['x-frame-options']).toBeUndefined();
     const page = new window.DOMParser().parseFromString(response.body, 'text/html');
     expect(`${page.querySelector('h1')?.textContent} - ${page.querySelector('.meta')?.textContent}`).toBe(

@@ -1,14 +1,11 @@
 // The demo news service: edition feeds in the legacy RSS layout, their article pages and pictures.
 import { createHash } from 'node:crypto';
-import {
-  articleSecurityPolicy,
-  renderArticlePage,
-  renderMissingArticlePage,
-} from '@server/demo-news/article-page';
+import { renderArticlePage, renderMissingArticlePage } from '@server/demo-news/article-page';
 import { type DemoTopic, findEdition, findTopic } from '@server/demo-news/catalogue';
 import { renderPicture } from '@server/demo-news/pictures';
 import { type NewsItem, writeNewsRss } from '@server/demo-news/rss-writer';
 import { type DemoStory, findStory, generateStories } from '@server/demo-news/stories';
+import { framedPagePolicy } from '@server/framed-page-policy';
 import { requestOrigin } from '@server/request-origin';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -78,7 +75,7 @@ export async function demoNewsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>('/demo-news/articles/:id', async (request, reply) => {
     const story = findStory(request.params.id, Date.now());
-    reply.header('content-security-policy', articleSecurityPolicy);
+    reply.header('content-security-policy', framedPagePolicy);
     if (story === undefined)
       return reply.code(404).type('text/html; charset=utf-8').send(renderMissingArticlePage());
     const page = renderArticlePage(

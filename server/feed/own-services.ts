@@ -4,12 +4,7 @@
 import { isWebUrl } from '@server/feed/address-guard';
 import { maxBodyBytes, tooLarge } from '@server/feed/body-limit';
 import { FeedError } from '@server/feed/feed-error';
-import {
-  type FetchedAnswer,
-  headerValue,
-  maxRedirects,
-  redirectStatuses,
-} from '@server/feed/fetch-limited';
+import { type FetchedAnswer, headerValue, maxRedirects, redirectStatuses } from '@server/feed/fetch-limited';
 import type { FastifyInstance } from 'fastify';
 
 const ownPrefixes = ['/demo-news/', '/demo-feeds/', '/live-news/'];
