@@ -200,3 +200,75 @@ test('"Rate this app" shows the rating prompt on a fresh install', async ({ page
   await prompt.locator('.dialog-button', { hasText: 'Later' }).click();
   await expect(prompt).toHaveCount(0);
 });
+
+test.describe('the daily reminder', () => {
+  test('shows on Monday at nine; its click alerts the text, cancels it and then fetches the news', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    await context.grantPermissions(['notifications']);
+    const page = await context.newPage();
+    // A Sunday noon, local time.
+    await page.clock.install({ time: new Date(2026, 11, 27, 12) });
+    await openApp(page, server.url);
+    await waitForStories(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    const shown = () =>
+      worker.evaluate(
+        async () =>
+          (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).length,
+      );
+    await page.clock.fastForward('20:59:00');
+    expect(await shown()).toBe(0);
+    await page.clock.fastForward('01:00');
+    await expect.poll(shown).toBe(1);
+
+    // What the system does when the reader taps the notification.
+    await worker.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications();
+      if (notification) scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+    });
+    const alert = dialog(page, 'Noverra');
+    await expect(alert.locator('.dialog-text')).toHaveText('Earn Bitcoin for any story you read');
+    await expect.poll(shown).toBe(0);
+    let fetched = false;
+    page.on('request', (request) => {
+      fetched ||= request.url().includes('/api/feed?');
+    });
+    await alert.locator('.dialog-button').click();
+    await expect.poll(() => fetched).toBe(true);
+    await waitForStories(page);
+    // Cancelled until the next start: no reminder the next morning.
+    await page.clock.fastForward('24:00:00');
+    expect(await shown()).toBe(0);
+    await context.close();
+  });
+
+  test('asks for notification permission only from a tap on its offer', async ({ page }) => {
+    await openApp(page, server.url);
+    await waitForStories(page);
+    const offer = page.locator('.notification-offer');
+    await expect(offer).toContainText('Get a daily reminder that reading earns Bitcoin.');
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+    await offer.getByRole('button', { name: 'Turn on' }).click();
+    await expect(offer).toHaveCount(0);
+    // The browser was asked (headless Chromium answers at once).
+    expect(await page.evaluate(() => Notification.permission)).not.toBe('default');
+  });
+
+  test('turning the offer down keeps it away', async ({ page }) => {
+    await openApp(page, server.url);
+    await waitForStories(page);
+    const offer = page.locator('.notification-offer');
+    await offer.getByRole('button', { name: 'Not now' }).click();
+    await expect(offer).toHaveCount(0);
+    await page.reload();
+    await waitForStories(page);
+    await expect(page.locator('#index-page .story-list')).toBeVisible();
+    await expect(offer).toHaveCount(0);
+  });
+});
