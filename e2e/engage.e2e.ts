@@ -134,6 +134,25 @@ test.describe('ads', () => {
     await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();
   });
 
+  test('the back button closes an interstitial over a story screen and leaves the story shown', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openApp(page, server.url);
+    await waitForStories(page);
+    await storyItems(page).first().click();
+    const story = page.locator('.page-current[data-name="contentfull"]');
+    await expect(story).toBeVisible();
+    await page.clock.fastForward(100_000);
+    const ad = page.locator('.house-interstitial');
+    await expect(ad).toBeVisible();
+    await page.goBack();
+    await expect(ad).toHaveCount(0);
+    await expect(story).toBeVisible();
+    await story.locator('.back').click();
+    await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();
+  });
+
   test('an interstitial over a reading visit closes alone, by Escape or by back', async ({ page }) => {
     await page.clock.install();
     await openApp(page, server.url);

@@ -24,7 +24,7 @@ export interface PushMessagesDeps {
   readonly log: DebugLog;
 }
 
-export function pushOptions(build: Pick<BuildSettings, 'pushSenderId' | 'notificationIcon'>): PushOptions {
+function pushOptions(build: Pick<BuildSettings, 'pushSenderId' | 'notificationIcon'>): PushOptions {
   return {
     android: { senderID: build.pushSenderId, icon: build.notificationIcon, iconColor: 'red' },
     ios: { alert: true, badge: true, sound: true },
@@ -33,7 +33,7 @@ export function pushOptions(build: Pick<BuildSettings, 'pushSenderId' | 'notific
 }
 
 /** The text before the first "##" and the address after it, up to a second "##" if any. */
-export function splitStoryMessage(message: string): { text: string; address: string | undefined } {
+function splitStoryMessage(message: string): { text: string; address: string | undefined } {
   const [text = '', address] = message.split('##');
   return { text, address };
 }

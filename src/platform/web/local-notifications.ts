@@ -45,7 +45,7 @@ export interface WebLocalNotificationsDeps {
   readonly offerPermission: () => void;
 }
 
-export function tagOf(id: number): string {
+function tagOf(id: number): string {
   return `noverra-${id}`;
 }
 

@@ -3,7 +3,7 @@
 import type { ClickedNotification } from '@/platform/local-notifications';
 
 /** The message type the service worker's click handler posts (public/notification-click.js). */
-export const notificationClickType = 'noverra-notification-click';
+const notificationClickType = 'noverra-notification-click';
 
 export interface NotificationClicks {
   listen(listener: (clicked: ClickedNotification) => void): void;

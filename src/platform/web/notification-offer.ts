@@ -2,7 +2,7 @@
 // the reader's tap: an offer below the story list, shown until it is answered or turned down.
 import '@/styles/engage.css';
 
-export const offerDismissedKey = 'platform.notificationOfferDismissed';
+const offerDismissedKey = 'platform.notificationOfferDismissed';
 
 export interface NotificationOfferDeps {
   /** The element the offer follows (the home screen's story list). */
