@@ -129,6 +129,8 @@ test.describe('ads', () => {
     await page.clock.fastForward(10_000);
     await expect(ad).toBeVisible();
     await expect(ad.locator('.house-interstitial-close')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(ad.locator('.house-interstitial-close')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(ad).toHaveCount(0);
     await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();

@@ -72,10 +72,16 @@ export function createHouseAds(): AdService {
     open.push(session);
     overlayStack.enter(session);
     const onKey = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape' || !overlayStack.isTop(session)) return;
-      // Nothing beneath reacts to this Escape.
-      event.stopImmediatePropagation();
-      close(true);
+      if (!overlayStack.isTop(session)) return;
+      if (event.key === 'Tab') {
+        // The close button is the ad's one control: focus stays on it, not on the screens beneath.
+        event.preventDefault();
+        closeButton.focus();
+      } else if (event.key === 'Escape') {
+        // Nothing beneath reacts to this Escape.
+        event.stopImmediatePropagation();
+        close(true);
+      }
     };
     document.addEventListener('keydown', onKey, true);
     closeButton.addEventListener('click', () => close(true));
