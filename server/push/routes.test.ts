@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pushRoutes } from './routes';
+import { pushRoutes, streamsPerClient } from './routes';
 
 const token = 'a-long-admin-token-0123456789';
 let app: FastifyInstance;
@@ -82,6 +82,17 @@ describe('the event stream', () => {
       expect(response.status).toBe(400);
     },
   );
+});
+
+describe('stream limits', () => {
+  it('refuses a client more streams than its share, and gives the share back as streams close', async () => {
+    await start();
+    const streams = await Promise.all(Array.from({ length: streamsPerClient }, () => connect()));
+    expect(streams.every(({ response }) => response.status === 200)).toBe(true);
+    expect((await fetch(`${base}/push/events`)).status).toBe(429);
+    open.shift()?.abort();
+    await expect.poll(async () => (await connect()).response.status).toBe(200);
+  });
 });
 
 describe('sending', () => {

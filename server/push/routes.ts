@@ -8,6 +8,8 @@ const plainText = 'text/plain; charset=utf-8';
 // Comments on an idle stream keep proxies from closing it.
 const keepAliveMs = 25_000;
 const maxStreams = 10_000;
+// One client cannot take the stand-in's streams from everybody else.
+export const streamsPerClient = 32;
 
 interface SendBody {
   title?: string;
@@ -37,6 +39,7 @@ export async function pushRoutes(
 ): Promise<void> {
   const { adminToken } = opts;
   const hub = createPushHub(maxStreams);
+  const openByClient = new Map<string, number>();
   // Open streams would hold the server's close for ever.
   app.addHook('preClose', async () => {
     hub.closeAll();
@@ -46,6 +49,11 @@ export async function pushRoutes(
     const { id } = request.query as { id?: unknown };
     if (id !== undefined && !isRegistrationId(id)) {
       return refuse(reply, 400, 'The query "id" is not a registration id.');
+    }
+    const client = request.ip;
+    const openFromClient = openByClient.get(client) ?? 0;
+    if (openFromClient >= streamsPerClient) {
+      return refuse(reply, 429, 'Too many open push streams from this address.');
     }
     const registrationId = id ?? newRegistrationId();
     const raw = reply.raw;
@@ -58,6 +66,7 @@ export async function pushRoutes(
       },
     };
     if (!hub.attach(registrationId, stream)) return refuse(reply, 503, 'Too many devices are connected.');
+    openByClient.set(client, openFromClient + 1);
     reply.hijack();
     raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -71,6 +80,9 @@ export async function pushRoutes(
     raw.on('close', () => {
       clearInterval(keepAlive);
       hub.detach(registrationId, stream);
+      const left = (openByClient.get(client) ?? 1) - 1;
+      if (left > 0) openByClient.set(client, left);
+      else openByClient.delete(client);
     });
   });
 
