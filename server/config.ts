@@ -1,5 +1,6 @@
 // The server's settings, read once from the environment at start.
 import { availableParallelism } from 'node:os';
+import { resolve } from 'node:path';
 import type { RateLimits } from '@server/rate-limits';
 import type { WorkerPoolOptions } from '@server/work/worker-pool';
 import { defaultCipherPassphrase } from '@/core/build-settings';
@@ -7,7 +8,7 @@ import { defaultCipherPassphrase } from '@/core/build-settings';
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
-  /** Folder of the built app. */
+  /** Folder of the built app; a build of its own (another news base) can be served instead. */
   readonly staticRoot: string;
   /** File of the maker stand-in's ledger; ":memory:" in tests. */
   readonly ledgerPath: string;
@@ -60,7 +61,7 @@ export function readServerConfig(
   return {
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8080,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
-    staticRoot,
+    staticRoot: resolve(nonEmpty(env.NOVERRA_STATIC_ROOT) ?? staticRoot),
     ledgerPath: nonEmpty(env.NOVERRA_LEDGER) ?? 'noverra-ledger.db',
     feedAllowPrivate: env.FEED_ALLOW_PRIVATE === '1',
     trustProxy: readTrustProxy(env.TRUST_PROXY),

@@ -27,6 +27,7 @@ export type SendHop = (
   url: URL,
   addresses: readonly ResolvedAddress[],
   signal: AbortSignal,
+  headers: Readonly<Record<string, string>>,
 ) => Promise<HopResponse>;
 
 export interface FetchOptions {
@@ -34,6 +35,8 @@ export interface FetchOptions {
   /** Read the body of a 2xx answer; without it only the status and headers are taken. */
   readonly readBody: boolean;
   readonly timeoutMs: number;
+  /** Sent with every hop besides the fixed ones, such as the validators of a conditional request. */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly resolve?: ResolveHost;
   readonly send?: SendHop;
 }
@@ -95,7 +98,7 @@ async function followRedirects(
   let url = start;
   for (let redirects = 0; ; redirects += 1) {
     const addresses = await checkHost(url, options.allowPrivate, resolve);
-    const hop = await send(url, addresses, signal);
+    const hop = await send(url, addresses, signal, { ...requestHeaders, ...options.headers });
     try {
       const next = redirectTarget(url, hop);
       if (next === undefined) {
@@ -145,10 +148,11 @@ async function sendPinned(
   url: URL,
   addresses: readonly ResolvedAddress[],
   signal: AbortSignal,
+  headers: Readonly<Record<string, string>>,
 ): Promise<HopResponse> {
   const agent = new Agent({ connect: { lookup: pinnedLookup(addresses) } });
   try {
-    const answer = await request(url, { dispatcher: agent, method: 'GET', headers: requestHeaders, signal });
+    const answer = await request(url, { dispatcher: agent, method: 'GET', headers, signal });
     return {
       status: answer.statusCode,
       headers: answer.headers,

@@ -19,13 +19,17 @@ export function isOwnServiceAddress(url: URL, ownHost: string): boolean {
 }
 
 /** One in-process GET; a redirect is answered as it is, not followed. */
-export async function fetchOwnService(app: FastifyInstance, url: URL): Promise<FetchedAnswer> {
+export async function fetchOwnService(
+  app: FastifyInstance,
+  url: URL,
+  requestHeaders: Readonly<Record<string, string>> = {},
+): Promise<FetchedAnswer> {
   const answer = await app.inject({
     method: 'GET',
     url: url.pathname + url.search,
     // The news services build their absolute links from the host and scheme they are asked on; the
     // scheme counts only where the server trusts forwarded headers, as it must behind a TLS proxy.
-    headers: { host: url.host, 'x-forwarded-proto': url.protocol.slice(0, -1) },
+    headers: { ...requestHeaders, host: url.host, 'x-forwarded-proto': url.protocol.slice(0, -1) },
   });
   if (answer.rawPayload.byteLength > maxBodyBytes) throw tooLarge();
   const headers: Record<string, string | string[]> = {};
@@ -44,10 +48,11 @@ export async function fetchOwnOrOutside(
   start: URL,
   ownHost: string,
   fetchOutside: (url: URL) => Promise<FetchedAnswer>,
+  headers: Readonly<Record<string, string>> = {},
 ): Promise<FetchedAnswer> {
   let url = start;
   for (let redirects = 0; isOwnServiceAddress(url, ownHost); redirects += 1) {
-    const answer = await fetchOwnService(app, url);
+    const answer = await fetchOwnService(app, url, headers);
     const location = redirectStatuses.has(answer.status)
       ? headerValue(answer.headers, 'location')
       : undefined;

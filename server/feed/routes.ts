@@ -1,11 +1,20 @@
-// The feed-reading service and the frame check that the app's web build calls.
+// The feed-reading service and the frame check that the app's web build calls; feed answers are
+// shared by every reader through the cache.
 
 import type { ServerConfig } from '@server/config';
 import { parseWebAddress } from '@server/feed/address-guard';
 import { FeedError } from '@server/feed/feed-error';
 import { type FetchedAnswer, fetchLimited, fetchTimeoutMs, headerValue } from '@server/feed/fetch-limited';
 import { decideFraming } from '@server/feed/frame-policy';
-import { fetchOwnOrOutside } from '@server/feed/own-services';
+import { conditionalHeaders, entityTag, sendCacheable, validatorsOf } from '@server/feed/http-caching';
+import { fetchOwnOrOutside, isOwnServiceAddress } from '@server/feed/own-services';
+import {
+  createSharedCache,
+  freshnessMs,
+  type Refreshed,
+  staleLimitMs,
+  type Validators,
+} from '@server/feed/shared-cache';
 import { JobError } from '@server/work/job-error';
 import type { WorkerPool } from '@server/work/worker-pool';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -16,7 +25,17 @@ export interface FeedRoutesOptions {
   readonly pool: WorkerPool;
   /** The overall limit of one upstream fetch; tests shorten it. */
   readonly timeoutMs?: number;
+  /** The cache's clock; tests move it. */
+  readonly now?: () => number;
 }
+
+interface FeedAnswer {
+  /** The JSON text of `{ entries }`. */
+  readonly body: string;
+  readonly etag: string;
+}
+
+const feedCacheLimits = { maxEntries: 2_000, maxBytes: 128 * 1024 * 1024 };
 
 interface AddressQuery {
   Querystring: { url?: string | string[] };
@@ -26,23 +45,70 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
   const allowPrivate = opts.config.feedAllowPrivate;
   const timeoutMs = opts.timeoutMs ?? fetchTimeoutMs;
 
-  function fetchAddress(request: FastifyRequest, url: URL, readBody: boolean): Promise<FetchedAnswer> {
-    return fetchOwnOrOutside(app, url, request.host, (outside) =>
-      fetchLimited(outside, { allowPrivate, readBody, timeoutMs }),
+  const cacheClock = opts.now === undefined ? {} : { now: opts.now };
+  const outsideFeeds = createSharedCache<FeedAnswer>({
+    freshMs: freshnessMs,
+    staleMs: staleLimitMs,
+    ...feedCacheLimits,
+    ...cacheClock,
+  });
+  // The server's own news services keep their own freshness; asking them each time (conditionally)
+  // keeps their answers from ageing twice.
+  const ownFeeds = createSharedCache<FeedAnswer>({
+    freshMs: 0,
+    staleMs: staleLimitMs,
+    ...feedCacheLimits,
+    ...cacheClock,
+  });
+
+  function fetchAddress(
+    request: FastifyRequest,
+    url: URL,
+    readBody: boolean,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<FetchedAnswer> {
+    return fetchOwnOrOutside(
+      app,
+      url,
+      request.host,
+      (outside) => fetchLimited(outside, { allowPrivate, readBody, timeoutMs, headers }),
+      headers,
     );
+  }
+
+  async function refreshFeed(
+    request: FastifyRequest,
+    url: URL,
+    validators: Validators | undefined,
+  ): Promise<Refreshed<FeedAnswer>> {
+    const answer = await fetchAddress(request, url, true, conditionalHeaders(validators));
+    if (answer.status === 304 && validators !== undefined) return { kind: 'not-modified' };
+    if (answer.status < 200 || answer.status >= 300) {
+      throw new FeedError(502, `The feed's server answered with status ${answer.status}`);
+    }
+    // A copy of the bytes moves to the thread: the answer's buffer may share memory with others.
+    const bytes = new Uint8Array(answer.body);
+    const contentType = headerValue(answer.headers, 'content-type');
+    const entries = await opts.pool.run('feed', { body: bytes, contentType }, [bytes.buffer]);
+    const body = JSON.stringify({ entries });
+    return {
+      kind: 'fresh',
+      value: { body, etag: entityTag(body) },
+      validators: validatorsOf(answer.headers),
+      size: body.length,
+    };
   }
 
   app.get<AddressQuery>('/api/feed', async (request, reply) => {
     try {
       const url = parseWebAddress(queryAddress(request.query.url));
-      const answer = await fetchAddress(request, url, true);
-      if (answer.status < 200 || answer.status >= 300) {
-        throw new FeedError(502, `The feed's server answered with status ${answer.status}`);
-      }
-      // A copy of the bytes moves to the thread: the answer's buffer may share memory with others.
-      const body = new Uint8Array(answer.body);
-      const contentType = headerValue(answer.headers, 'content-type');
-      return { entries: await opts.pool.run('feed', { body, contentType }, [body.buffer]) };
+      const cache = isOwnServiceAddress(url, request.host) ? ownFeeds : outsideFeeds;
+      const answer = await cache.get(url.href, (validators) => refreshFeed(request, url, validators));
+      return sendCacheable(request, reply, {
+        ...answer.value,
+        contentType: 'application/json; charset=utf-8',
+        stale: answer.stale,
+      });
     } catch (error) {
       return replyWithError(request, reply, error);
     }

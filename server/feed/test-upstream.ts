@@ -9,8 +9,14 @@ export interface Upstream {
   /** The server's origin, such as "http://127.0.0.1:41234". */
   readonly origin: string;
   readonly port: number;
-  /** Every request seen, as method, path and Host header. */
-  readonly seen: { method: string; path: string; host: string }[];
+  /** Every request seen, as method, path, Host header and the validators of a conditional request. */
+  readonly seen: {
+    method: string;
+    path: string;
+    host: string;
+    ifNoneMatch?: string;
+    ifModifiedSince?: string;
+  }[];
   close(): Promise<void>;
 }
 
@@ -18,7 +24,14 @@ export async function startUpstream(routes: Record<string, UpstreamHandler>): Pr
   const seen: Upstream['seen'] = [];
   const server = createServer((request, response) => {
     const path = request.url ?? '/';
-    seen.push({ method: request.method ?? '', path, host: request.headers.host ?? '' });
+    const { 'if-none-match': ifNoneMatch, 'if-modified-since': ifModifiedSince } = request.headers;
+    seen.push({
+      method: request.method ?? '',
+      path,
+      host: request.headers.host ?? '',
+      ...(ifNoneMatch === undefined ? {} : { ifNoneMatch }),
+      ...(ifModifiedSince === undefined ? {} : { ifModifiedSince }),
+    });
     const handler = routes[new URL(path, 'http://upstream').pathname];
     if (handler === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not here');

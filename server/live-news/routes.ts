@@ -1,10 +1,18 @@
-// The live news adapter: answers the legacy edition queries from today's news service, and
-// redirects the stories' links to their publishers.
+// The live news adapter: answers the legacy edition queries from today's news service, one upstream
+// fetch per edition and topic per freshness window, and redirects the stories' links to publishers.
 import type { ServerConfig } from '@server/config';
 import { decodeBody } from '@server/feed/body-text';
 import { FeedError } from '@server/feed/feed-error';
 import { fetchLimited, fetchTimeoutMs, headerValue } from '@server/feed/fetch-limited';
+import { conditionalHeaders, entityTag, sendCacheable, validatorsOf } from '@server/feed/http-caching';
 import { parseFeedEntries } from '@server/feed/parse';
+import {
+  createSharedCache,
+  freshnessMs,
+  type Refreshed,
+  staleLimitMs,
+  type Validators,
+} from '@server/feed/shared-cache';
 import { findLiveEdition } from '@server/live-news/editions';
 import { writeLegacyFeed } from '@server/live-news/legacy-feed';
 import { createLinkSigner, randomLinkSecret } from '@server/live-news/link-signature';
@@ -18,6 +26,8 @@ export interface LiveNewsOptions {
   readonly config: ServerConfig;
   /** The overall limit of one upstream fetch; tests shorten it. */
   readonly timeoutMs?: number;
+  /** The cache's clock; tests move it. */
+  readonly now?: () => number;
 }
 
 type Query = Record<string, string | string[] | undefined>;
@@ -33,21 +43,39 @@ export async function liveNewsRoutes(app: FastifyInstance, opts: LiveNewsOptions
     secret = randomLinkSecret();
   }
   const signer = createLinkSigner(secret);
+  const stories = createSharedCache<readonly LiveStory[]>({
+    freshMs: freshnessMs,
+    staleMs: staleLimitMs,
+    // Every edition and topic, with room to spare.
+    maxEntries: 1_000,
+    maxBytes: 256 * 1024 * 1024,
+    ...(opts.now === undefined ? {} : { now: opts.now }),
+  });
 
-  async function fetchStories(url: URL): Promise<LiveStory[]> {
+  async function fetchStories(
+    url: URL,
+    validators: Validators | undefined,
+  ): Promise<Refreshed<readonly LiveStory[]>> {
     const answer = await fetchLimited(url, {
       allowPrivate: config.feedAllowPrivate,
       readBody: true,
       timeoutMs,
+      headers: conditionalHeaders(validators),
     });
+    if (answer.status === 304 && validators !== undefined) return { kind: 'not-modified' };
     if (answer.status < 200 || answer.status >= 300) {
       throw new FeedError(502, `The news service answered with status ${answer.status}`);
     }
     const text = decodeBody(answer.body, headerValue(answer.headers, 'content-type'));
-    const stories = toLiveStories(parseFeedEntries(text));
+    const found = toLiveStories(parseFeedEntries(text));
     // An empty legacy feed would look like a quiet news day; a feed with nothing usable is a fault.
-    if (stories.length === 0) throw new FeedError(502, 'The news service answered with no stories');
-    return stories;
+    if (found.length === 0) throw new FeedError(502, 'The news service answered with no stories');
+    return {
+      kind: 'fresh',
+      value: found,
+      validators: validatorsOf(answer.headers),
+      size: answer.body.byteLength,
+    };
   }
 
   app.get<{ Querystring: Query }>('/live-news/news', async (request, reply) => {
@@ -61,9 +89,17 @@ export async function liveNewsRoutes(app: FastifyInstance, opts: LiveNewsOptions
     const origin = requestOrigin(request);
     if (origin === undefined) return sendError(reply, 400, 'The request has no valid Host header');
     try {
-      const stories = await fetchStories(upstreamFeedAddress(config.newsUpstream, edition, topic));
-      const rss = writeLegacyFeed({ origin, editionCode, topic }, stories, signer);
-      return reply.type('application/rss+xml; charset=utf-8').send(rss);
+      const upstreamUrl = upstreamFeedAddress(config.newsUpstream, edition, topic);
+      const answer = await stories.get(upstreamUrl.href, (validators) =>
+        fetchStories(upstreamUrl, validators),
+      );
+      const rss = writeLegacyFeed({ origin, editionCode, topic }, answer.value, signer);
+      return sendCacheable(request, reply, {
+        body: rss,
+        etag: entityTag(rss),
+        contentType: 'application/rss+xml; charset=utf-8',
+        stale: answer.stale,
+      });
     } catch (error) {
       if (error instanceof FeedError) return sendError(reply, upstreamStatus(error), upstreamMessage(error));
       request.log.error({ err: error }, 'live news request failed');

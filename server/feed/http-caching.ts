@@ -1,0 +1,51 @@
+// The HTTP side of the shared cache: validators to and from the upstream, and answers that shared
+// caches (a CDN, a reverse proxy) may keep while every browser revalidates.
+import { createHash } from 'node:crypto';
+import { headerValue, type ResponseHeaders } from '@server/feed/fetch-limited';
+import type { Validators } from '@server/feed/shared-cache';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export const sharedCacheControl = 'public, max-age=0, s-maxage=300, stale-while-revalidate=600';
+/** Marks an answer served from the cache because the upstream failed. */
+export const staleHeader = 'x-noverra-stale';
+
+export function validatorsOf(headers: ResponseHeaders): Validators {
+  const etag = headerValue(headers, 'etag');
+  const lastModified = headerValue(headers, 'last-modified');
+  return {
+    ...(etag === undefined ? {} : { etag }),
+    ...(lastModified === undefined ? {} : { lastModified }),
+  };
+}
+
+export function conditionalHeaders(validators: Validators | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (validators?.etag !== undefined) headers['if-none-match'] = validators.etag;
+  if (validators?.lastModified !== undefined) headers['if-modified-since'] = validators.lastModified;
+  return headers;
+}
+
+export function entityTag(body: string): string {
+  return `"${createHash('sha256').update(body, 'utf8').digest('base64url').slice(0, 32)}"`;
+}
+
+/** True when If-None-Match names the tag (weakly, as the header is compared) or is "*". */
+export function matchesEntityTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+export interface CacheableBody {
+  readonly body: string;
+  readonly etag: string;
+  readonly contentType: string;
+  readonly stale: boolean;
+}
+
+export function sendCacheable(request: FastifyRequest, reply: FastifyReply, answer: CacheableBody) {
+  reply.header('cache-control', sharedCacheControl).header('etag', answer.etag);
+  if (answer.stale) reply.header(staleHeader, '1');
+  if (matchesEntityTag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+  return reply.type(answer.contentType).send(answer.body);
+}

@@ -1,0 +1,100 @@
+// The shared cache's rules over time: fresh answers, conditional refreshes, stale answers while the
+// upstream fails, and the 24-hour limit on them.
+import { createSharedCache, type Refresh, type Validators } from '@server/feed/shared-cache';
+import { describe, expect, it } from 'vitest';
+
+const minute = 60_000;
+
+function setUp() {
+  let clock = 0;
+  const cache = createSharedCache<string>({
+    freshMs: 5 * minute,
+    staleMs: 24 * 60 * minute,
+    maxEntries: 10,
+    maxBytes: 1_000,
+    now: () => clock,
+  });
+  const asked: (Validators | undefined)[] = [];
+  let upstream: 'v1' | 'v2' | 'unchanged' | 'down' = 'v1';
+  const refresh: Refresh<string> = async (validators) => {
+    asked.push(validators);
+    if (upstream === 'down') throw new Error('upstream down');
+    if (upstream === 'unchanged') return { kind: 'not-modified' };
+    return { kind: 'fresh', value: upstream, validators: { etag: `"${upstream}"` }, size: 2 };
+  };
+  return {
+    cache,
+    asked,
+    refresh,
+    at: (minutes: number) => {
+      clock = minutes * minute;
+    },
+    upstreamIs: (state: typeof upstream) => {
+      upstream = state;
+    },
+  };
+}
+
+describe('createSharedCache', () => {
+  it('joins concurrent misses into one refresh', async () => {
+    const { cache, asked, refresh } = setUp();
+    const answers = await Promise.all(Array.from({ length: 10 }, () => cache.get('k', refresh)));
+    expect(asked).toHaveLength(1);
+    expect(new Set(answers.map((answer) => answer.value))).toEqual(new Set(['v1']));
+  });
+
+  it('serves a fresh answer without asking, then refreshes it conditionally', async () => {
+    const { cache, asked, refresh, at, upstreamIs } = setUp();
+    await cache.get('k', refresh);
+    at(4.9);
+    upstreamIs('v2');
+    expect((await cache.get('k', refresh)).value).toBe('v1');
+    expect(asked).toEqual([undefined]);
+    at(5);
+    expect((await cache.get('k', refresh)).value).toBe('v2');
+    expect(asked).toEqual([undefined, { etag: '"v1"' }]);
+  });
+
+  it('keeps the answer the upstream says is unchanged, for another window', async () => {
+    const { cache, asked, refresh, at, upstreamIs } = setUp();
+    await cache.get('k', refresh);
+    upstreamIs('unchanged');
+    at(6);
+    expect(await cache.get('k', refresh)).toEqual({ value: 'v1', fetchedAt: 6 * minute, stale: false });
+    at(10);
+    await cache.get('k', refresh);
+    expect(asked).toHaveLength(2);
+  });
+
+  it.each([
+    ['six minutes', 6, { value: 'v1', fetchedAt: 0, stale: true }],
+    ['just under a day', 24 * 60 - 1, { value: 'v1', fetchedAt: 0, stale: true }],
+  ])(
+    'serves the last good answer, marked stale, when the upstream fails %s later',
+    async (_, minutes, expected) => {
+      const { cache, refresh, at, upstreamIs } = setUp();
+      await cache.get('k', refresh);
+      upstreamIs('down');
+      at(minutes);
+      expect(await cache.get('k', refresh)).toEqual(expected);
+    },
+  );
+
+  it('gives the failure once the last good answer is a day old, or when there is none', async () => {
+    const { cache, refresh, at, upstreamIs } = setUp();
+    await cache.get('k', refresh);
+    upstreamIs('down');
+    at(24 * 60);
+    await expect(cache.get('k', refresh)).rejects.toThrow('upstream down');
+    await expect(cache.get('other', refresh)).rejects.toThrow('upstream down');
+  });
+
+  it('forgets the least recently used answers beyond its size', async () => {
+    const { cache, asked, refresh } = setUp();
+    for (let key = 0; key < 11; key++) await cache.get(String(key), refresh);
+    await cache.get('10', refresh);
+    expect(asked).toHaveLength(11);
+    await cache.get('0', refresh);
+    expect(asked).toHaveLength(12);
+  });
+});

@@ -1,0 +1,101 @@
+// One upstream fetch per address per freshness window for every reader at once: answers kept in an
+// LRU, concurrent misses joined into one fetch, refreshes made conditional, and the last good answer
+// served, marked stale, while the upstream fails.
+import { LRUCache } from 'lru-cache';
+
+/** What the upstream said about its answer, sent back when refreshing it. */
+export interface Validators {
+  readonly etag?: string;
+  readonly lastModified?: string;
+}
+
+export type Refreshed<T> =
+  | {
+      readonly kind: 'fresh';
+      readonly value: T;
+      readonly validators: Validators;
+      /** Roughly what the value holds in memory, in bytes. */
+      readonly size: number;
+    }
+  | { readonly kind: 'not-modified' };
+
+/** Fetches the upstream answer anew; given the stored validators, asks only whether it changed. */
+export type Refresh<T> = (validators: Validators | undefined) => Promise<Refreshed<T>>;
+
+export interface CachedAnswer<T> {
+  readonly value: T;
+  readonly fetchedAt: number;
+  /** Served because the upstream failed. */
+  readonly stale: boolean;
+}
+
+export interface SharedCacheOptions {
+  /** How long an answer is served without asking the upstream again; 0 asks every time. */
+  readonly freshMs: number;
+  /** How old an answer may be to stand in for a failing upstream. */
+  readonly staleMs: number;
+  readonly maxEntries: number;
+  readonly maxBytes: number;
+  readonly now?: () => number;
+}
+
+export interface SharedCache<T> {
+  get(key: string, refresh: Refresh<T>): Promise<CachedAnswer<T>>;
+}
+
+interface Entry<T> {
+  readonly value: T;
+  readonly validators: Validators;
+  readonly fetchedAt: number;
+  readonly size: number;
+}
+
+export const freshnessMs = 5 * 60_000;
+export const staleLimitMs = 24 * 60 * 60_000;
+
+export function createSharedCache<T>(options: SharedCacheOptions): SharedCache<T> {
+  const now = options.now ?? Date.now;
+  const entries = new LRUCache<string, Entry<T>>({
+    max: options.maxEntries,
+    maxSize: options.maxBytes,
+    sizeCalculation: (entry) => Math.max(1, entry.size),
+  });
+  const inFlight = new Map<string, Promise<Entry<T>>>();
+
+  async function refreshEntry(key: string, stored: Entry<T> | undefined, refresh: Refresh<T>) {
+    const answer = await refresh(stored?.validators);
+    let entry: Entry<T>;
+    if (answer.kind === 'fresh') {
+      entry = { value: answer.value, validators: answer.validators, fetchedAt: now(), size: answer.size };
+    } else if (stored !== undefined) {
+      entry = { ...stored, fetchedAt: now() };
+    } else {
+      throw new Error('The upstream answered "not modified" to an unconditional request');
+    }
+    entries.set(key, entry);
+    return entry;
+  }
+
+  return {
+    async get(key, refresh) {
+      const stored = entries.get(key);
+      if (stored !== undefined && now() - stored.fetchedAt < options.freshMs) {
+        return { value: stored.value, fetchedAt: stored.fetchedAt, stale: false };
+      }
+      let pending = inFlight.get(key);
+      if (pending === undefined) {
+        pending = refreshEntry(key, stored, refresh).finally(() => inFlight.delete(key));
+        inFlight.set(key, pending);
+      }
+      try {
+        const entry = await pending;
+        return { value: entry.value, fetchedAt: entry.fetchedAt, stale: false };
+      } catch (error) {
+        // The entry that was stored when this request came; a refresh may have replaced it since.
+        const fallback = entries.get(key) ?? stored;
+        if (fallback === undefined || now() - fallback.fetchedAt >= options.staleMs) throw error;
+        return { value: fallback.value, fetchedAt: fallback.fetchedAt, stale: true };
+      }
+    },
+  };
+}
