@@ -1,5 +1,5 @@
-// The Noverra server: the built app, the feed-reading service, the maker's stand-in, the demo news
-// and feeds, and the live news adapter.
+// The Noverra server: the built app, the feed-reading service and the reader view's article service,
+// the maker's stand-in, the demo news and feeds, and the live news adapter.
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { demoFeedRoutes } from './demo-feeds/routes';
@@ -9,6 +9,7 @@ import { liveNewsRoutes } from './live-news/routes';
 import { makerRoutes } from './maker/routes';
 import { pushRoutes } from './push/routes';
 import { applyRateLimits } from './rate-limits';
+import { readerRoutes } from './reader/routes';
 import { staticFiles } from './static-files';
 import { createWorkerPool } from './work/worker-pool';
 
@@ -34,9 +35,10 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   const pool = createWorkerPool(config.pool);
   app.addHook('onClose', () => pool.close());
   await app.register(feedRoutes, { config, pool });
+  await app.register(readerRoutes, { config, pool });
   await app.register(demoNewsRoutes);
   await app.register(demoFeedRoutes);
-  await app.register(liveNewsRoutes, { config });
+  await app.register(liveNewsRoutes, { config, pool });
   await app.register(makerRoutes, { config });
   await app.register(pushRoutes, { adminToken: config.adminToken });
   await app.register(staticFiles, { config });

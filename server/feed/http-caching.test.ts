@@ -5,6 +5,7 @@ import { testServerConfig } from '@server/config';
 import { feedRoutes } from '@server/feed/routes';
 import { startUpstream, type Upstream, type UpstreamHandler } from '@server/feed/test-upstream';
 import { liveNewsRoutes } from '@server/live-news/routes';
+import { createWorkerPool } from '@server/work/worker-pool';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -24,7 +25,11 @@ beforeAll(async () => {
   };
   upstream = await startUpstream({ '/rss': answer, '/blog.rss': answer });
 });
-afterAll(() => upstream.close());
+const pool = createWorkerPool(testServerConfig().pool);
+afterAll(async () => {
+  await upstream.close();
+  await pool.close();
+});
 
 let clock = 0;
 let app: FastifyInstance;
@@ -34,8 +39,8 @@ beforeEach(async () => {
   upstream.seen.length = 0;
   app = Fastify();
   const config = testServerConfig({ feedAllowPrivate: true, newsUpstream: `${upstream.origin}/rss` });
-  await app.register(feedRoutes, { config, now: () => clock });
-  await app.register(liveNewsRoutes, { config, now: () => clock });
+  await app.register(feedRoutes, { config, pool, now: () => clock });
+  await app.register(liveNewsRoutes, { config, pool, now: () => clock });
 });
 
 const routes = [

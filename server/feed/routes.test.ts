@@ -239,7 +239,10 @@ describe('GET /api/feed on a busy server', () => {
   it('answers 503 with Retry-After once every thread is busy and the queue is full', async () => {
     const app = await buildApp(true, { threads: 1, queueLength: 1, budgetMs: 500 });
     try {
-      const answers = await Promise.all([1, 2, 3].map(() => feed(app, `${upstream.origin}/costly.rss`)));
+      // Three addresses: readers of one address share a single parse.
+      const answers = await Promise.all(
+        [1, 2, 3].map((n) => feed(app, `${upstream.origin}/costly.rss?n=${n}`)),
+      );
       const refused = answers.filter((answer) => answer.statusCode === 503);
       expect(refused).toHaveLength(1);
       expect(refused[0]?.headers['retry-after']).toBe('1');
@@ -269,26 +272,39 @@ describe('GET /api/frame-check', () => {
     [
       'a page refusing all framing',
       '/deny-page',
-      { frameable: false, reason: 'The page forbids framing (X-Frame-Options: DENY)' },
+      {
+        frameable: false,
+        code: 'refuses-framing',
+        reason: 'The page forbids framing (X-Frame-Options: DENY)',
+      },
     ],
     [
       'a redirect to a refusing page',
       '/to-deny-page',
-      { frameable: false, reason: 'The page forbids framing (X-Frame-Options: DENY)' },
+      {
+        frameable: false,
+        code: 'refuses-framing',
+        reason: 'The page forbids framing (X-Frame-Options: DENY)',
+      },
     ],
     [
       'a page framed only by itself',
       '/self-page',
       {
         frameable: false,
+        code: 'refuses-framing',
         reason: "The page forbids framing (Content-Security-Policy frame-ancestors 'self')",
       },
     ],
-    ['a missing page', '/missing', { frameable: false, reason: 'The page answered with status 404' }],
+    [
+      'a missing page',
+      '/missing',
+      { frameable: false, code: 'error-status', reason: 'The page answered with status 404' },
+    ],
     [
       'a page that never answers',
       '/slow.rss',
-      { frameable: false, reason: 'The server did not answer within 1 s' },
+      { frameable: false, code: 'unreachable', reason: 'The server did not answer within 1 s' },
     ],
   ])('judges %s', async (_name, path, expected) => {
     const response = await frameCheck(app, `${upstream.origin}${path}`);
@@ -300,12 +316,14 @@ describe('GET /api/frame-check', () => {
     [
       'the loopback address',
       () => `${upstream.origin}/plain-page`,
+      'unreachable',
       'The host 127.0.0.1 is a non-public address and may not be fetched',
     ],
-    ['a file address', () => 'file:///etc/passwd', 'Only http and https addresses can be fetched'],
-  ])('refuses %s under the guard', async (_name, address, reason) => {
+    ['a file address', () => 'file:///etc/passwd', 'not-web', 'Only http and https addresses can be fetched'],
+    ['an unreadable address', () => 'http://[', 'not-web', 'The url is not a valid address'],
+  ])('refuses %s under the guard', async (_name, address, code, reason) => {
     const response = await frameCheck(guarded, address());
-    expect(response.json()).toEqual({ frameable: false, reason });
+    expect(response.json()).toEqual({ frameable: false, code, reason });
   });
 
   it('refuses a missing url with a 400', async () => {
@@ -337,12 +355,16 @@ describe('GET /api/frame-check', () => {
     [
       'follows its own redirect to the page it leads to',
       '/live-news/url',
-      { frameable: false, reason: 'The page forbids framing (X-Frame-Options: DENY)' },
+      {
+        frameable: false,
+        code: 'refuses-framing',
+        reason: 'The page forbids framing (X-Frame-Options: DENY)',
+      },
     ],
     [
       'stops an own redirect loop',
       '/live-news/loop',
-      { frameable: false, reason: 'The server redirected more than 5 times' },
+      { frameable: false, code: 'unreachable', reason: 'The server redirected more than 5 times' },
     ],
   ])('%s', async (_, path, expected) => {
     const app = await buildApp(true);

@@ -114,6 +114,7 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
     }
   });
 
+  // The code tells the app what to do: only a page that refuses framing is worth a reader view.
   app.get<AddressQuery>('/api/frame-check', async (request, reply) => {
     let address: string;
     let appOrigin: URL;
@@ -123,18 +124,30 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
     } catch (error) {
       return replyWithError(request, reply, error);
     }
+    let url: URL;
     try {
-      const url = parseWebAddress(address);
+      url = parseWebAddress(address);
+    } catch (error) {
+      return refusal('not-web', error instanceof FeedError ? error.message : 'The address is not a web page');
+    }
+    try {
       const answer = await fetchAddress(request, url, false);
       if (answer.status >= 400)
-        return { frameable: false, reason: `The page answered with status ${answer.status}` };
-      return decideFraming(answer.headers, new URL(answer.url), appOrigin);
+        return refusal('error-status', `The page answered with status ${answer.status}`);
+      const verdict = decideFraming(answer.headers, new URL(answer.url), appOrigin);
+      return verdict.frameable ? verdict : refusal('refuses-framing', verdict.reason);
     } catch (error) {
-      if (error instanceof FeedError) return { frameable: false, reason: error.message };
+      if (error instanceof FeedError) return refusal('unreachable', error.message);
       request.log.error({ err: error }, 'frame check failed');
-      return { frameable: false, reason: 'The page could not be checked' };
+      return refusal('unreachable', 'The page could not be checked');
     }
   });
+}
+
+type RefusalCode = 'refuses-framing' | 'unreachable' | 'error-status' | 'not-web';
+
+function refusal(code: RefusalCode, reason: string) {
+  return { frameable: false, code, reason };
 }
 
 function queryAddress(value: string | string[] | undefined): string {

@@ -5,6 +5,7 @@ import { testServerConfig } from '@server/config';
 import { parseFeedEntries } from '@server/feed/parse';
 import { answerWith, neverAnswer, startUpstream, type Upstream } from '@server/feed/test-upstream';
 import { liveNewsRoutes } from '@server/live-news/routes';
+import { createWorkerPool } from '@server/work/worker-pool';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildStoryRow } from '@/news/entry-row';
@@ -28,7 +29,11 @@ beforeAll(async () => {
     },
   });
 });
-afterAll(() => upstream.close());
+const pool = createWorkerPool(testServerConfig().pool);
+afterAll(async () => {
+  await upstream.close();
+  await pool.close();
+});
 
 async function buildApp(upstreamPath = '/rss', feedAllowPrivate = true): Promise<FastifyInstance> {
   const app = Fastify();
@@ -37,7 +42,7 @@ async function buildApp(upstreamPath = '/rss', feedAllowPrivate = true): Promise
     newsUpstream: `${upstream.origin}${upstreamPath}`,
     liveNewsSecret: 'test secret',
   });
-  await app.register(liveNewsRoutes, { config, timeoutMs: 500 });
+  await app.register(liveNewsRoutes, { config, pool, timeoutMs: 500 });
   return app;
 }
 
@@ -88,7 +93,7 @@ describe('GET /live-news/news', () => {
   it('keeps the https of a trusted TLS proxy in its links', async () => {
     const app = Fastify({ trustProxy: true });
     const config = testServerConfig({ feedAllowPrivate: true, newsUpstream: `${upstream.origin}/rss` });
-    await app.register(liveNewsRoutes, { config });
+    await app.register(liveNewsRoutes, { config, pool });
     const answer = await app.inject({
       url: '/live-news/news?pz=1&ned=us&cf=all&output=rss&topic=n',
       headers: { host: 'noverra.test', 'x-forwarded-proto': 'https' },
@@ -168,7 +173,7 @@ describe('GET /live-news/url', () => {
   it('does not honour links signed under another secret', async () => {
     const link = await storyLink(await buildApp());
     const other = Fastify();
-    await other.register(liveNewsRoutes, { config: testServerConfig({ liveNewsSecret: 'another' }) });
+    await other.register(liveNewsRoutes, { config: testServerConfig({ liveNewsSecret: 'another' }), pool });
     expect((await other.inject({ url: link.pathname + link.search })).statusCode).toBe(403);
   });
 });

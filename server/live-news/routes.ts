@@ -1,11 +1,9 @@
 // The live news adapter: answers the legacy edition queries from today's news service, one upstream
 // fetch per edition and topic per freshness window, and redirects the stories' links to publishers.
 import type { ServerConfig } from '@server/config';
-import { decodeBody } from '@server/feed/body-text';
 import { FeedError } from '@server/feed/feed-error';
 import { fetchLimited, fetchTimeoutMs, headerValue } from '@server/feed/fetch-limited';
 import { conditionalHeaders, entityTag, sendCacheable, validatorsOf } from '@server/feed/http-caching';
-import { parseFeedEntries } from '@server/feed/parse';
 import {
   createSharedCache,
   freshnessMs,
@@ -16,14 +14,18 @@ import {
 import { findLiveEdition } from '@server/live-news/editions';
 import { writeLegacyFeed } from '@server/live-news/legacy-feed';
 import { createLinkSigner, randomLinkSecret } from '@server/live-news/link-signature';
-import { type LiveStory, toLiveStories } from '@server/live-news/live-stories';
+import type { LiveStory } from '@server/live-news/live-stories';
 import { findLiveTopic } from '@server/live-news/topics';
 import { upstreamFeedAddress } from '@server/live-news/upstream-address';
 import { requestOrigin } from '@server/request-origin';
+import { JobError } from '@server/work/job-error';
+import type { WorkerPool } from '@server/work/worker-pool';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export interface LiveNewsOptions {
   readonly config: ServerConfig;
+  /** Parses today's feeds: nothing is parsed on the main thread. */
+  readonly pool: WorkerPool;
   /** The overall limit of one upstream fetch; tests shorten it. */
   readonly timeoutMs?: number;
   /** The cache's clock; tests move it. */
@@ -66,8 +68,10 @@ export async function liveNewsRoutes(app: FastifyInstance, opts: LiveNewsOptions
     if (answer.status < 200 || answer.status >= 300) {
       throw new FeedError(502, `The news service answered with status ${answer.status}`);
     }
-    const text = decodeBody(answer.body, headerValue(answer.headers, 'content-type'));
-    const found = toLiveStories(parseFeedEntries(text));
+    // A copy of the bytes moves to the thread: the answer's buffer may share memory with others.
+    const body = new Uint8Array(answer.body);
+    const contentType = headerValue(answer.headers, 'content-type');
+    const found = await opts.pool.run('live-feed', { body, contentType }, [body.buffer]);
     // An empty legacy feed would look like a quiet news day; a feed with nothing usable is a fault.
     if (found.length === 0) throw new FeedError(502, 'The news service answered with no stories');
     return {
@@ -101,7 +105,9 @@ export async function liveNewsRoutes(app: FastifyInstance, opts: LiveNewsOptions
         stale: answer.stale,
       });
     } catch (error) {
-      if (error instanceof FeedError) return sendError(reply, upstreamStatus(error), upstreamMessage(error));
+      if (error instanceof FeedError || error instanceof JobError) {
+        return sendError(reply, upstreamStatus(error), upstreamMessage(error));
+      }
       request.log.error({ err: error }, 'live news request failed');
       return sendError(reply, 500, 'The live news adapter failed unexpectedly');
     }
@@ -129,11 +135,11 @@ function isWebAddress(address: string): boolean {
 }
 
 /** A late upstream stays a time-out; every other upstream fault is a bad gateway. */
-function upstreamStatus(error: FeedError): number {
+function upstreamStatus(error: FeedError | JobError): number {
   return error.status === 504 ? 504 : 502;
 }
 
-function upstreamMessage(error: FeedError): string {
+function upstreamMessage(error: FeedError | JobError): string {
   return error.status === 422
     ? `The news service did not answer with a feed (${error.message})`
     : error.message;

@@ -1,9 +1,19 @@
-// The code each kind of job runs inside a worker thread.
+// The code each kind of job runs inside a worker thread. The DOM libraries of the live news and the
+// reader view load on their first job, so a thread starts small and fast.
 import { parseFeedBody } from '@server/feed/parse';
+import { decodePage } from '@server/reader/page-text';
 import type { JobKind, Jobs } from '@server/work/jobs';
 
 type Handler<K extends JobKind> = (input: Jobs[K]['input']) => Jobs[K]['output'] | Promise<Jobs[K]['output']>;
 
 export const jobHandlers: { [K in JobKind]: Handler<K> } = {
   feed: parseFeedBody,
+  'live-feed': async (feed) => {
+    const { toLiveStories } = await import('@server/live-news/live-stories');
+    return toLiveStories(parseFeedBody(feed));
+  },
+  reader: async (page) => {
+    const { extractArticle } = await import('@server/reader/extract-article');
+    return extractArticle(decodePage(page.body, page.contentType), page.url);
+  },
 };

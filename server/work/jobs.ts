@@ -1,10 +1,17 @@
 // The kinds of work the worker threads do, with what each takes and gives back. A new kind adds one
 // line here and its handler in job-handlers.ts.
 import type { FeedBody } from '@server/feed/parse';
+import type { LiveStory } from '@server/live-news/live-stories';
+import type { ReaderArticle } from '@server/reader/extract-article';
+import type { PageBody } from '@server/reader/page-text';
 import type { FeedEntry } from '@/platform/feed-service';
 
 export interface Jobs {
   feed: { input: FeedBody; output: FeedEntry[] };
+  /** Today's news feed, parsed and mapped to live stories. */
+  'live-feed': { input: FeedBody; output: LiveStory[] };
+  /** A web page's article, or undefined when it has none. */
+  reader: { input: PageBody; output: ReaderArticle | undefined };
 }
 
 export type JobKind = keyof Jobs;

@@ -120,7 +120,17 @@ describe('checkFrameable', () => {
       'a refusing page, with the reason',
       () => `${origin}/api`,
       () => `${upstream.origin}/deny-page`,
-      { frameable: false, reason: 'The page forbids framing (X-Frame-Options: DENY)' },
+      {
+        frameable: false,
+        code: 'refuses-framing',
+        reason: 'The page forbids framing (X-Frame-Options: DENY)',
+      },
+    ],
+    [
+      'a page that cannot be reached',
+      () => `${origin}/api`,
+      () => 'http://127.0.0.1:9/story',
+      { frameable: false, code: 'unreachable', reason: 'Could not connect to 127.0.0.1:9' },
     ],
     ['a missing address', () => `${origin}/api`, () => '', { frameable: false }],
     [
@@ -130,10 +140,10 @@ describe('checkFrameable', () => {
       { frameable: false },
     ],
     [
-      'an unreachable service',
+      'a service that cannot be reached: no connection',
       () => 'http://127.0.0.1:9/api',
       () => `${upstream.origin}/page`,
-      { frameable: false },
+      { frameable: false, code: 'no-connection' },
     ],
   ])('resolves %s', async (_name, base, address, expected) => {
     await expect(checkFrameable(base(), address())).resolves.toEqual(expected);

@@ -3,16 +3,49 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserEvent, BrowserWindow } from '@/platform/in-app-browser';
 import { type CountdownStatus, createCountdownStatus } from '@/platform/web/countdown-status';
 import type { FrameCheck } from '@/platform/web/frame-check';
-import { createWebInAppBrowser } from '@/platform/web/in-app-browser';
+import { createWebInAppBrowser, type ReaderViewModule } from '@/platform/web/in-app-browser';
+import type { ReaderArticle } from '@/platform/web/reader-view';
 
 const events: BrowserEvent[] = ['loadstart', 'loadstop', 'loaderror', 'exit'];
 const cannotShow = 'This page cannot be shown inside Noverra.';
 
 const opened: BrowserWindow[] = [];
 
-function setup(verdict: FrameCheck = { frameable: true }, countdown = createCountdownStatus()) {
-  const check = vi.fn(async (_base: string, _address: string) => verdict);
-  const created = createWebInAppBrowser({ feedServiceBase: '/api', countdown, checkFrameable: check });
+const article: ReaderArticle = {
+  title: 'Sea wall opens',
+  byline: 'By Ann Reyes',
+  siteName: 'The Harbour Post',
+  content: '<p>The wall opens.</p>',
+  url: 'https://bank.example/story',
+};
+
+/** A stand-in for the lazily loaded reader view, recording what it was asked. */
+function fakeReaderView(hasArticle = true) {
+  const navigations: ((address: string) => void)[] = [];
+  const module: ReaderViewModule = {
+    fetchReaderArticle: vi.fn(async () => (hasArticle ? article : undefined)),
+    showReaderView: vi.fn((host: HTMLElement, shown: ReaderArticle, navigate: (address: string) => void) => {
+      host.textContent = shown.title;
+      navigations.push(navigate);
+    }),
+  };
+  return { module, navigations, load: vi.fn(async () => module) };
+}
+
+function setup(
+  verdict: FrameCheck | ((address: string) => FrameCheck) = { frameable: true },
+  countdown = createCountdownStatus(),
+  readerView = fakeReaderView(),
+) {
+  const check = vi.fn(async (_base: string, address: string) =>
+    typeof verdict === 'function' ? verdict(address) : verdict,
+  );
+  const created = createWebInAppBrowser({
+    feedServiceBase: '/api',
+    countdown,
+    checkFrameable: check,
+    loadReaderView: readerView.load,
+  });
   const browser = {
     open(...args: Parameters<typeof created.open>) {
       const window = created.open(...args);
@@ -76,11 +109,16 @@ describe('in-app browser pages', () => {
     expect(overlay()?.querySelector('a')).toBeNull();
   });
 
-  it('reports a load error for a page that refuses framing and offers the new tab instead', async () => {
-    const { browser } = setup({
-      frameable: false,
-      reason: 'The page forbids framing (X-Frame-Options: DENY)',
-    });
+  it('reports a load error for a page that refuses framing and has no article, and offers the new tab', async () => {
+    const { browser } = setup(
+      {
+        frameable: false,
+        code: 'refuses-framing',
+        reason: 'The page forbids framing (X-Frame-Options: DENY)',
+      },
+      createCountdownStatus(),
+      fakeReaderView(false),
+    );
     const seen = record(browser.open('https://bank.example/', '_blank', 'zoom=yes'));
     await settle();
     expect(seen).toEqual(['loadstart', 'loaderror']);
@@ -103,7 +141,8 @@ describe('in-app browser pages', () => {
     expect(overlay()?.querySelector('iframe, img')).toBeNull();
     expect(document.querySelector('.iab-address')?.textContent).toBe(address);
     expect(document.querySelector('.iab-message-title')?.textContent).toBe(cannotShow);
-    expect(overlay()?.querySelector('.iab-new-tab, .iab-message-action')).toBeNull();
+    expect(overlay()?.querySelector('.iab-message-action')).toBeNull();
+    expect(overlay()?.querySelector<HTMLElement>('.iab-new-tab')?.hidden).toBe(true);
   });
 
   it('reports nothing more when closed before the frame check answers', async () => {
@@ -114,6 +153,81 @@ describe('in-app browser pages', () => {
     await settle();
     expect(seen).toEqual(['exit']);
     expect(frame()).toBeNull();
+  });
+});
+
+describe('in-app browser reader view', () => {
+  const refusing: FrameCheck = { frameable: false, code: 'refuses-framing', reason: 'DENY' };
+
+  it('shows the article of a page that refuses framing, loaded like a framed page', async () => {
+    const readerView = fakeReaderView();
+    const { browser } = setup(refusing, createCountdownStatus(), readerView);
+    const seen = record(browser.open('https://bank.example/story', '_blank', 'zoom=yes'));
+    await settle();
+    expect(seen).toEqual(['loadstart', 'loadstop']);
+    expect(readerView.module.fetchReaderArticle).toHaveBeenCalledWith('/api', 'https://bank.example/story');
+    expect(document.querySelector('.iab-reader')?.textContent).toBe('Sea wall opens');
+    expect(document.querySelector('.iab-message, iframe')).toBeNull();
+  });
+
+  it('loads the reader view only for a page that needs it', async () => {
+    const readerView = fakeReaderView();
+    const { browser } = setup({ frameable: true }, createCountdownStatus(), readerView);
+    browser.open('https://news.example/a', '_blank', 'zoom=yes');
+    await settle();
+    expect(readerView.load).not.toHaveBeenCalled();
+  });
+
+  it('reports the load error when the reader view itself cannot be loaded', async () => {
+    const readerView = fakeReaderView();
+    readerView.load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const { browser } = setup(refusing, createCountdownStatus(), readerView);
+    const seen = record(browser.open('https://bank.example/story', '_blank', 'zoom=yes'));
+    await settle();
+    expect(seen).toEqual(['loadstart', 'loaderror']);
+    expect(document.querySelector('.iab-message-title')?.textContent).toBe(cannotShow);
+  });
+
+  it.each<[string, FrameCheck, string]>([
+    ['no connection', { frameable: false, code: 'no-connection' }, 'This article needs a connection.'],
+    [
+      'an unreachable page',
+      { frameable: false, code: 'unreachable', reason: 'Could not connect' },
+      cannotShow,
+    ],
+    ['an error status', { frameable: false, code: 'error-status', reason: 'Status 404' }, cannotShow],
+    ['a check that gave no code', { frameable: false }, cannotShow],
+  ])('reports %s as a load error without asking for an article', async (_, verdict, title) => {
+    const readerView = fakeReaderView();
+    const { browser } = setup(verdict, createCountdownStatus(), readerView);
+    const seen = record(browser.open('https://news.example/a', '_blank', 'zoom=yes'));
+    await settle();
+    expect(seen).toEqual(['loadstart', 'loaderror']);
+    expect(document.querySelector('.iab-message-title')?.textContent).toBe(title);
+    expect(readerView.load).not.toHaveBeenCalled();
+  });
+
+  it('follows a link of the article as a new page of the same visit, and opens that page in a new tab', async () => {
+    const readerView = fakeReaderView();
+    const { browser, check } = setup(
+      (address) => (address.includes('bank.example') ? refusing : { frameable: true }),
+      createCountdownStatus(),
+      readerView,
+    );
+    const seen = record(browser.open('https://bank.example/story', '_blank', 'zoom=yes'));
+    await settle();
+    readerView.navigations[0]?.('https://open.example/next');
+    await settle();
+    expect(seen).toEqual(['loadstart', 'loadstop', 'loadstart']);
+    expect(check).toHaveBeenLastCalledWith('/api', 'https://open.example/next');
+    expect(document.querySelector('.iab-reader')).toBeNull();
+    expect(frame()?.src).toBe('https://open.example/next');
+    expect(document.querySelector('.iab-address')?.textContent).toBe('https://open.example/next');
+    frame()?.dispatchEvent(new Event('load'));
+    expect(seen).toEqual(['loadstart', 'loadstop', 'loadstart', 'loadstop']);
+    const openTab = vi.spyOn(window, 'open').mockReturnValue(null);
+    document.querySelector<HTMLButtonElement>('.iab-new-tab')?.click();
+    expect(openTab).toHaveBeenCalledWith('https://open.example/next', '_blank', 'noopener,noreferrer');
   });
 });
 

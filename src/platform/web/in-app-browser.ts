@@ -1,15 +1,23 @@
-// The web build's in-app browser: a full-screen overlay with a toolbar around a sandboxed frame.
+// The web build's in-app browser: a full-screen overlay with a toolbar around a sandboxed frame, or
+// around the reader view for a page that refuses to be framed.
 import type { BrowserEvent, BrowserWindow, InAppBrowser } from '@/platform/in-app-browser';
 import { type CountdownStatus, formatRemaining, type Remaining } from '@/platform/web/countdown-status';
 import { checkFrameable, type FrameCheck } from '@/platform/web/frame-check';
 import { overlayStack } from '@/platform/web/overlay-stack';
+import type * as ReaderView from '@/platform/web/reader-view';
+
+export type ReaderViewModule = Pick<typeof ReaderView, 'fetchReaderArticle' | 'showReaderView'>;
 
 export interface WebInAppBrowserDeps {
   readonly feedServiceBase: string;
   readonly countdown: CountdownStatus;
   /** The server's frame check unless a test gives its own. */
   readonly checkFrameable?: (feedServiceBase: string, address: string) => Promise<FrameCheck>;
+  /** The reader view, loaded on its first use unless a test gives its own. */
+  readonly loadReaderView?: () => Promise<ReaderViewModule>;
 }
+
+const loadReaderView = (): Promise<ReaderViewModule> => import('@/platform/web/reader-view');
 
 interface Session {
   /** Closes the overlay; a close by the back button has already left the history entry. */
@@ -20,6 +28,17 @@ const historyMark = 'noverraInAppBrowser';
 
 export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
   const check = deps.checkFrameable ?? checkFrameable;
+  let readerView: Promise<ReaderViewModule> | undefined;
+  function readerViewModule(): Promise<ReaderViewModule> {
+    if (readerView === undefined) {
+      readerView = (deps.loadReaderView ?? loadReaderView)();
+      // A failed load (no connection for the chunk) is tried again next time.
+      readerView.catch(() => {
+        readerView = undefined;
+      });
+    }
+    return readerView;
+  }
   // Oldest first; the back button and Escape close the newest.
   const sessions: Session[] = [];
   let lastToken = 0;
@@ -60,7 +79,8 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
 
   function open(address: string): BrowserWindow {
     const handlers = new Map<BrowserEvent, (() => void)[]>();
-    const web = webAddress(address);
+    // The page shown now: the opened address, then the reader view's links followed.
+    let web = webAddress(address);
     const token = ++lastToken;
     const returnKey = 'navigation' in window ? window.navigation.currentEntry?.key : undefined;
     const previousFocus = document.activeElement;
@@ -86,11 +106,9 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
     const openInTab = (): void => {
       if (web !== undefined) window.open(web.href, '_blank', 'noopener,noreferrer');
     };
-    if (web !== undefined) {
-      const newTab = button('iab-new-tab', 'fa fa-external-link', 'Open in a new tab');
-      newTab.addEventListener('click', openInTab);
-      toolbar.append(newTab);
-    }
+    const newTab = button('iab-new-tab', 'fa fa-external-link', 'Open in a new tab');
+    newTab.addEventListener('click', openInTab);
+    toolbar.append(newTab);
     const body = element('div', 'iab-body');
     overlay.append(toolbar, body);
     document.body.append(overlay);
@@ -127,10 +145,10 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
       emit('exit');
     }
 
-    function refuse(reason: string | undefined): void {
+    function refuse(reason: string | undefined, heading = 'This page cannot be shown inside Noverra.'): void {
       const message = element('div', 'iab-message');
       const title = element('p', 'iab-message-title');
-      title.textContent = 'This page cannot be shown inside Noverra.';
+      title.textContent = heading;
       message.append(title);
       if (reason !== undefined) {
         const why = element('p', 'iab-message-reason');
@@ -149,7 +167,7 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
     function show(url: URL): void {
       const frame = document.createElement('iframe');
       frame.className = 'iab-frame';
-      frame.title = address;
+      frame.title = url.href;
       // A page of the app's own origin must not share that origin: it could reach the app's storage.
       const sameOrigin = url.origin === window.location.origin ? '' : ' allow-same-origin';
       frame.setAttribute('sandbox', `allow-scripts${sameOrigin} allow-forms allow-popups`);
@@ -168,21 +186,56 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
       body.append(frame);
     }
 
-    async function load(): Promise<void> {
-      // The caller attaches its handlers right after open returns.
-      await Promise.resolve();
-      if (exited) return;
+    // Each page shown bumps the number, so a late answer for a page left behind is dropped.
+    let shownPage = 0;
+
+    function showArticle(view: ReaderViewModule, article: ReaderView.ReaderArticle): void {
+      const host = element('div', 'iab-reader');
+      body.append(host);
+      view.showReaderView(host, article, (next) => void load(next));
+      emit('loadstop');
+    }
+
+    async function read(url: URL, reason: string | undefined, page: number): Promise<void> {
+      let view: ReaderViewModule;
+      try {
+        view = await readerViewModule();
+      } catch {
+        if (!exited && page === shownPage) refuse(reason);
+        return;
+      }
+      const article = await view.fetchReaderArticle(deps.feedServiceBase, url.href);
+      if (exited || page !== shownPage) return;
+      if (article === undefined) refuse(reason);
+      else showArticle(view, article);
+    }
+
+    async function load(target: string): Promise<void> {
+      const page = ++shownPage;
+      web = webAddress(target);
+      shownAddress.textContent = target;
+      shownAddress.title = target;
+      newTab.hidden = web === undefined;
+      body.replaceChildren();
       emit('loadstart');
       if (web === undefined) {
         refuse('Only web pages (http and https addresses) open here.');
         return;
       }
-      const verdict = await check(deps.feedServiceBase, web.href);
-      if (exited) return;
-      if (verdict.frameable) show(web);
-      else refuse(verdict.reason);
+      const url = web;
+      const verdict = await check(deps.feedServiceBase, url.href);
+      if (exited || page !== shownPage) return;
+      if (verdict.frameable) show(url);
+      else if (verdict.code === 'refuses-framing') await read(url, verdict.reason, page);
+      else if (verdict.code === 'no-connection') {
+        refuse('Connect to the internet and open it again.', 'This article needs a connection.');
+      } else refuse(verdict.reason);
     }
-    void load();
+
+    // The caller attaches its handlers right after open returns.
+    void Promise.resolve().then(() => {
+      if (!exited) void load(address);
+    });
 
     return {
       addEventListener(event, handler) {
