@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
 // The server is bundled on its own; its npm packages stay external and load from node_modules. The
-// worker threads' entry is a second file beside main.js, so the main thread can start them.
+// worker threads' entries are files beside main.js, so the main thread can start them.
 export default defineConfig({
   publicDir: false,
   resolve: {
@@ -18,7 +18,11 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     rollupOptions: {
-      input: { main: 'server/main.ts', worker: 'server/work/worker.ts' },
+      input: {
+        main: 'server/main.ts',
+        worker: 'server/work/worker.ts',
+        'dom-worker': 'server/work/dom-worker.ts',
+      },
       output: { entryFileNames: '[name].js', chunkFileNames: 'chunks/[name]-[hash].js' },
     },
   },

@@ -33,12 +33,15 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   });
   await applyRateLimits(app, config.rateLimits);
   const pool = createWorkerPool(config.pool);
-  app.addHook('onClose', () => pool.close());
+  const domPool = createWorkerPool(config.domPool);
+  app.addHook('onClose', async () => {
+    await Promise.all([pool.close(), domPool.close()]);
+  });
   await app.register(feedRoutes, { config, pool });
-  await app.register(readerRoutes, { config, pool });
+  await app.register(readerRoutes, { config, pool: domPool });
   await app.register(demoNewsRoutes);
   await app.register(demoFeedRoutes);
-  await app.register(liveNewsRoutes, { config, pool });
+  await app.register(liveNewsRoutes, { config, pool: domPool });
   await app.register(makerRoutes, { config });
   await app.register(pushRoutes, { adminToken: config.adminToken });
   await app.register(staticFiles, { config });

@@ -28,6 +28,11 @@ export interface ServerConfig {
   readonly connectSources: readonly string[];
   /** The worker threads that parse feeds. */
   readonly pool: WorkerPoolOptions;
+  /**
+   * The worker threads that work on web pages with a DOM: today's news summaries and the reader
+   * view's articles, which take longer than a feed.
+   */
+  readonly domPool: WorkerPoolOptions;
   readonly rateLimits: RateLimits;
   /**
    * Which proxies' X-Forwarded-* headers to believe: none (false), the number of proxies in front of
@@ -83,6 +88,13 @@ export function readServerConfig(
       budgetMs: wholeNumber(env.WORKER_BUDGET_MS, 1000),
       memoryMb: wholeNumber(env.WORKER_MEMORY_MB, 256, 16),
     },
+    domPool: {
+      script: new URL('dom-worker.js', workerScript),
+      threads: wholeNumber(env.DOM_WORKER_THREADS, 2),
+      queueLength: wholeNumber(env.DOM_WORKER_QUEUE, 50, 0),
+      budgetMs: wholeNumber(env.DOM_WORKER_BUDGET_MS, 5000),
+      memoryMb: wholeNumber(env.DOM_WORKER_MEMORY_MB, 512, 64),
+    },
     rateLimits: {
       apiPerMinute: wholeNumber(env.RATE_LIMIT_API, 300),
       makerPerMinute: wholeNumber(env.RATE_LIMIT_MAKER, 60),
@@ -101,5 +113,6 @@ export function testServerConfig(overrides: Partial<ServerConfig> = {}): ServerC
   const config = readServerConfig({}, 'dist', testWorkerScript);
   // A loaded test machine must not end ordinary parses: the tests of the budget set their own.
   const pool = { ...config.pool, threads: 2, budgetMs: 10_000 };
-  return { ...config, ledgerPath: ':memory:', pool, ...overrides };
+  const domPool = { ...config.domPool, threads: 1, budgetMs: 20_000 };
+  return { ...config, ledgerPath: ':memory:', pool, domPool, ...overrides };
 }

@@ -25,7 +25,7 @@ beforeAll(async () => {
   };
   upstream = await startUpstream({ '/rss': answer, '/blog.rss': answer });
 });
-const pool = createWorkerPool(testServerConfig().pool);
+const pool = createWorkerPool(testServerConfig().domPool);
 afterAll(async () => {
   await upstream.close();
   await pool.close();

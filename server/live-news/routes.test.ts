@@ -29,7 +29,7 @@ beforeAll(async () => {
     },
   });
 });
-const pool = createWorkerPool(testServerConfig().pool);
+const pool = createWorkerPool(testServerConfig().domPool);
 afterAll(async () => {
   await upstream.close();
   await pool.close();

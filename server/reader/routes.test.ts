@@ -34,7 +34,7 @@ beforeAll(async () => {
     '/slow': neverAnswer,
   });
 });
-const pool = createWorkerPool(testServerConfig().pool);
+const pool = createWorkerPool(testServerConfig().domPool);
 afterAll(async () => {
   await upstream.close();
   await pool.close();

@@ -48,7 +48,8 @@ const allowedTags = [
 ];
 const allowedAttributes = ['href', 'src', 'alt', 'title'];
 
-let purifier: DOMPurify | undefined;
+// Made when the module loads, so a worker thread that preloads it pays for jsdom before any job.
+const purifier = createPurifier();
 /** The page address that relative links and pictures of the sanitising in progress resolve against. */
 let base = 'about:blank';
 
@@ -77,7 +78,6 @@ function createPurifier(): DOMPurify {
 
 /** The article markup, safe to show, with every address absolute and http(s). */
 export function sanitizeArticle(html: string, pageAddress: string): string {
-  purifier ??= createPurifier();
   base = pageAddress;
   try {
     return purifier.sanitize(html, {

@@ -17,7 +17,9 @@ function errorText(body: unknown, status: number): string {
 async function ask(url: string): Promise<FeedOutcome> {
   let response: Response;
   try {
-    response = await fetch(url);
+    // Shared caches may keep the answers, and would let a browser show a stale copy while it
+    // revalidates; every fetch here asks the server, which answers 304 when nothing changed.
+    response = await fetch(url, { cache: 'no-cache' });
   } catch {
     return { ok: false, error: 'The feed service could not be reached' };
   }
