@@ -12,7 +12,7 @@ import {
   type Validators,
 } from '@server/feed/shared-cache';
 import { findLiveEdition } from '@server/live-news/editions';
-import { writeLegacyFeed } from '@server/live-news/legacy-feed';
+import { type LegacyFeedRequest, writeLegacyFeed } from '@server/live-news/legacy-feed';
 import { createLinkSigner, randomLinkSecret } from '@server/live-news/link-signature';
 import type { LiveStory } from '@server/live-news/live-stories';
 import { findLiveTopic } from '@server/live-news/topics';
@@ -34,6 +34,13 @@ export interface LiveNewsOptions {
 
 type Query = Record<string, string | string[] | undefined>;
 
+interface WrittenFeed {
+  readonly body: string;
+  readonly etag: string;
+}
+
+const writtenFeedsPerAnswer = 16;
+
 export async function liveNewsRoutes(app: FastifyInstance, opts: LiveNewsOptions): Promise<void> {
   const { config } = opts;
   const timeoutMs = opts.timeoutMs ?? fetchTimeoutMs;
@@ -53,6 +60,27 @@ export async function liveNewsRoutes(app: FastifyInstance, opts: LiveNewsOptions
     maxBytes: 256 * 1024 * 1024,
     ...(opts.now === undefined ? {} : { now: opts.now }),
   });
+
+  // Writing a feed costs more than sending it, so each cached answer keeps the feeds written from it:
+  // one per origin and edition code asked for, a handful at most.
+  const writtenFeeds = new WeakMap<readonly LiveStory[], Map<string, WrittenFeed>>();
+  function writtenFeed(stories: readonly LiveStory[], feed: LegacyFeedRequest): WrittenFeed {
+    let byRequest = writtenFeeds.get(stories);
+    if (byRequest === undefined) {
+      byRequest = new Map();
+      writtenFeeds.set(stories, byRequest);
+    }
+    const key = `${feed.origin} ${feed.editionCode}`;
+    let written = byRequest.get(key);
+    if (written === undefined) {
+      const body = writeLegacyFeed(feed, stories, signer);
+      written = { body, etag: entityTag(body) };
+      // Host headers are the caller's to choose: the oldest written feed makes room.
+      if (byRequest.size >= writtenFeedsPerAnswer) byRequest.delete(byRequest.keys().next().value ?? '');
+      byRequest.set(key, written);
+    }
+    return written;
+  }
 
   async function fetchStories(
     url: URL,
@@ -97,10 +125,9 @@ export async function liveNewsRoutes(app: FastifyInstance, opts: LiveNewsOptions
       const answer = await stories.get(upstreamUrl.href, (validators) =>
         fetchStories(upstreamUrl, validators),
       );
-      const rss = writeLegacyFeed({ origin, editionCode, topic }, answer.value, signer);
+      const written = writtenFeed(answer.value, { origin, editionCode, topic });
       return sendCacheable(request, reply, {
-        body: rss,
-        etag: entityTag(rss),
+        ...written,
         contentType: 'application/rss+xml; charset=utf-8',
         stale: answer.stale,
       });
