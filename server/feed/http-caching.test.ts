@@ -26,6 +26,11 @@ beforeAll(async () => {
   upstream = await startUpstream({ '/rss': answer, '/blog.rss': answer });
 });
 const pool = createWorkerPool(testServerConfig().domPool);
+// The thread loads its DOM libraries before its first job, which may take a while on a busy machine.
+beforeAll(
+  () => pool.run('reader', { body: new Uint8Array(), contentType: 'text/html', url: 'https://a.example/' }),
+  60_000,
+);
 afterAll(async () => {
   await upstream.close();
   await pool.close();

@@ -30,6 +30,11 @@ beforeAll(async () => {
   });
 });
 const pool = createWorkerPool(testServerConfig().domPool);
+// The thread loads its DOM libraries before its first job, which may take a while on a busy machine.
+beforeAll(
+  () => pool.run('reader', { body: new Uint8Array(), contentType: 'text/html', url: 'https://a.example/' }),
+  60_000,
+);
 afterAll(async () => {
   await upstream.close();
   await pool.close();
