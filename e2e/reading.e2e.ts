@@ -102,7 +102,9 @@ test("the browser's back button closes the in-app browser and stays on the story
   await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();
 });
 
-test('a page that refuses framing reports the load error and offers a new tab', async ({ page }) => {
+test('a page that refuses framing and holds no article reports the load error and offers a new tab', async ({
+  page,
+}) => {
   // The story is stored under the cid of its link.
   const link = `${refusingUrl}&cid=refusing1`;
   await page.route('**/api/feed?**', (route) =>

@@ -34,6 +34,8 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   await applyRateLimits(app, config.rateLimits);
   const pool = createWorkerPool(config.pool);
   const domPool = createWorkerPool(config.domPool);
+  // Its threads take seconds to load their DOM libraries: the first reader should not wait for that.
+  domPool.warmUp();
   app.addHook('onClose', async () => {
     await Promise.all([pool.close(), domPool.close()]);
   });

@@ -23,6 +23,8 @@ export interface WorkerPool {
     input: Jobs[K]['input'],
     transfer?: readonly ArrayBuffer[],
   ): Promise<Jobs[K]['output']>;
+  /** Starts every thread now, so that no early job waits for a thread to load its code. */
+  warmUp(): void;
   close(): Promise<void>;
 }
 
@@ -131,6 +133,10 @@ export function createWorkerPool(options: WorkerPoolOptions): WorkerPool {
         else if (queue.length < options.queueLength) queue.push(job);
         else reject(new JobError(503, 'The server is busy; try again shortly', retryAfterSeconds));
       });
+    },
+    warmUp() {
+      // A thread that is not ready yet takes a job all the same; its budget starts once it is.
+      while (!closed && all.size < options.threads) idle.push(start());
     },
     async close() {
       closed = true;
