@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress';
 
 // Only these build settings reach the app; the admin token and server-only settings never do.
 const appSettingNames = [
@@ -79,5 +80,6 @@ export default defineConfig({
         importScripts: ['notification-click.js'],
       },
     }),
+    precompress(),
   ],
 });

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from '@server/app';
 import { testServerConfig } from '@server/config';
 import type { FastifyInstance } from 'fastify';
@@ -41,5 +42,31 @@ describe('the frame check on the demo articles', () => {
       headers: { host: 'localhost:8080' },
     });
     expect(check.json()).toEqual({ frameable: true });
+  });
+});
+
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return gunzipSync(body).toString();
+  return body.toString();
+}
+
+describe('answers made per request', () => {
+  const feed = `/api/feed?url=${encodeURIComponent('http://localhost:80/demo-news/news?ned=us&topic=n')}`;
+  it.each([
+    ['a feed as JSON', feed, 'br, gzip', 'br'],
+    ['a feed as JSON', feed, 'gzip', 'gzip'],
+    ['a feed as JSON', feed, 'br;q=0, gzip', 'gzip'],
+    ['a feed as JSON', feed, undefined, undefined],
+    ['a demo news feed', '/demo-news/news?ned=us&topic=n', 'br, gzip', 'br'],
+  ])('send %s compressed as the client accepts (%s)', async (_name, url, accepted, expected) => {
+    const plain = await app.inject({ url, headers: { host: 'localhost:80' } });
+    const response = await app.inject({
+      url,
+      headers: { host: 'localhost:80', ...(accepted === undefined ? {} : { 'accept-encoding': accepted }) },
+    });
+    expect(plain.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(expected);
+    expect(decoded(response.rawPayload, expected)).toBe(plain.body);
   });
 });

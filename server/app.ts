@@ -1,5 +1,6 @@
 // The Noverra server: the built app, the feed-reading service and the reader view's article service,
 // the maker's stand-in, the demo news and feeds, and the live news adapter.
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { demoFeedRoutes } from './demo-feeds/routes';
@@ -32,6 +33,8 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
     reply.header('X-Content-Type-Options', 'nosniff');
   });
   await applyRateLimits(app, config.rateLimits);
+  // Answers made per request (JSON, feeds, pages); built files come compressed beforehand.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   const pool = createWorkerPool(config.pool);
   const domPool = createWorkerPool(config.domPool);
   // Its threads take seconds to load their DOM libraries: the first reader should not wait for that.

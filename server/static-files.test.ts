@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { testServerConfig } from '@server/config';
 import { staticFiles } from '@server/static-files';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -20,6 +21,15 @@ beforeAll(async () => {
     '<!doctype html><script type="module" src="/assets/a.js"></script>',
   );
   writeFileSync(join(root, 'assets', 'a.js'), 'export {};');
+  // What the build writes beside a file: its brotli and gzip forms.
+  for (const [name, body] of [
+    ['a.js', 'export {};'],
+    ['engine.wasm', 'wasm bytes'],
+  ] as const) {
+    writeFileSync(join(root, 'assets', name), body);
+    writeFileSync(join(root, 'assets', `${name}.br`), brotliCompressSync(body));
+    writeFileSync(join(root, 'assets', `${name}.gz`), gzipSync(body));
+  }
   app = Fastify();
   await app.register(staticFiles, {
     config: testServerConfig({ staticRoot: root, connectSources: ['https://maker.example/base/'] }),
@@ -59,4 +69,26 @@ describe('static files', () => {
       expect(response.body).not.toContain('kept-out-of-reach');
     },
   );
+
+  it.each([
+    ['/assets/a.js', 'br, gzip', 'br', 'application/javascript; charset=utf-8', 'export {};'],
+    ['/assets/a.js', 'gzip, deflate', 'gzip', 'application/javascript; charset=utf-8', 'export {};'],
+    ['/assets/a.js', 'identity', undefined, 'application/javascript; charset=utf-8', 'export {};'],
+    ['/assets/engine.wasm', 'br', 'br', 'application/wasm', 'wasm bytes'],
+  ])('sends %s to a client accepting %s as %s', async (url, accepted, encoding, type, body) => {
+    const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toBe(type);
+    expect(String(response.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const raw = response.rawPayload;
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(raw).toString()
+        : encoding === 'gzip'
+          ? gunzipSync(raw).toString()
+          : raw.toString();
+    expect(text).toBe(body);
+  });
 });

@@ -1,4 +1,5 @@
-// Serves the built app with its Content-Security-Policy and caching headers.
+// Serves the built app with its Content-Security-Policy and caching headers, brotli or gzip from
+// the files the build compressed beforehand.
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -43,7 +44,9 @@ export async function staticFiles(app: FastifyInstance, opts: { config: ServerCo
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
-    setHeaders(reply, path) {
+    preCompressed: true,
+    setHeaders(reply, served) {
+      const path = served.replace(/\.(br|gz)$/, '');
       reply.header('Cache-Control', cacheControl(path));
       reply.header('Content-Security-Policy', policy);
       reply.header('Referrer-Policy', 'no-referrer');
