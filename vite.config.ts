@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { framework7Css } from './scripts/framework7-css';
 import { precompress } from './scripts/precompress';
 
 // Only these build settings reach the app; the admin token and server-only settings never do.
@@ -40,10 +41,11 @@ export default defineConfig({
   worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
   plugins: [
+    framework7Css(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['img/orlenby.png', 'icons/*.png', 'themes/*.css'],
+      includeAssets: ['img/orlenby.png', 'icons/*.png'],
       manifest: {
         name: 'Noverra',
         short_name: 'Noverra',

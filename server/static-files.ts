@@ -11,7 +11,7 @@ export function contentSecurityPolicy(config: ServerConfig): string {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
-    // Framework7 writes its colour palette into a style element.
+    // Inline styles stay allowed for the screen toolkit's components.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: http: https:",
     "font-src 'self' data:",

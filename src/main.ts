@@ -5,6 +5,8 @@ import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
+import 'virtual:framework7-palette.css';
+import './styles/appearance.css';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/panel/css';
@@ -78,7 +80,6 @@ const f7 = new Framework7({
   name: 'Noverra',
   theme: 'md',
   darkMode: true,
-  colors: { primary: '#8e44c9' },
   init: false,
   ...dialogQueueing,
   dialog: { buttonOk: 'OK' },
@@ -90,6 +91,10 @@ const f7 = new Framework7({
   // and never builds a second one (which would start the app again).
   routes: homeRoutes(document.getElementById('index-page')),
 });
+
+// The palette of every colour scheme is in the CSS, worked out when the app was built; the toolkit
+// would otherwise compute one from a colour at start (its only caller of this is `init`).
+Object.assign(f7, { setColors: () => {} });
 
 /** Back to the home page in the view's history, dropping every screen after it. */
 const goHome = () => f7.views.main?.router.back('/', { force: true });

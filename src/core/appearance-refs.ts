@@ -1,5 +1,5 @@
-// The references stored under `mytheme` and `mycolour`: the stylesheets of the two themes and
-// five colour schemes.
+// The references stored under `mytheme` and `mycolour` for the two themes and five colour schemes,
+// and the class on the document root that shows each colour scheme.
 
 export const themes = {
   dark: 'themes/theme-dark.css',
@@ -14,11 +14,22 @@ export const colourSchemes = {
   yellow: 'themes/colour-yellow.css',
 } as const;
 
-/** The accent of each colour scheme, for the toolkit's own palette. */
-export const colourAccents: Readonly<Record<string, string>> = {
-  [colourSchemes.blue]: '#2f6fdf',
-  [colourSchemes.green]: '#2e9d4f',
-  [colourSchemes.purple]: '#8e44c9',
-  [colourSchemes.red]: '#d6333f',
-  [colourSchemes.yellow]: '#e0a800',
+export type ColourSchemeName = keyof typeof colourSchemes;
+
+/** The accent of each colour scheme; the toolkit's palette is worked out from it when the app is built. */
+export const colourAccents: Readonly<Record<ColourSchemeName, string>> = {
+  blue: '#2f6fdf',
+  green: '#2e9d4f',
+  purple: '#8e44c9',
+  red: '#d6333f',
+  yellow: '#e0a800',
 };
+
+export function colourClass(name: ColourSchemeName): string {
+  return `colour-${name}`;
+}
+
+/** The colour scheme a stored reference names, if it names one. */
+export function colourSchemeOf(reference: string): ColourSchemeName | undefined {
+  return (Object.keys(colourSchemes) as ColourSchemeName[]).find((name) => colourSchemes[name] === reference);
+}

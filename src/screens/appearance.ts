@@ -1,27 +1,27 @@
-// Applies the stored theme and colour scheme by replacing the two stylesheets the home screen is
-// built with; Framework7's dark mode and palette follow the same choice.
+// Applies the stored theme and colour scheme to every screen: the theme is the root's `dark` class,
+// the colour scheme a `colour-<name>` class whose palette the build worked out beforehand.
 import type Framework7 from 'framework7/lite';
 import type { Appearance } from '@/app/startup';
-import { colourAccents, themes } from '@/core/appearance-refs';
+import {
+  type ColourSchemeName,
+  colourClass,
+  colourSchemeOf,
+  colourSchemes,
+  themes,
+} from '@/core/appearance-refs';
 
 type F7App = InstanceType<typeof Framework7>;
 
-function replaceStylesheet(id: string, reference: string): void {
-  const link = document.getElementById(id);
-  if (link instanceof HTMLLinkElement) link.href = new URL(reference, document.baseURI).href;
-}
+const schemeClasses = (Object.keys(colourSchemes) as ColourSchemeName[]).map(colourClass);
 
 export function createAppearance(app: F7App): Appearance {
   return {
     apply(colour, theme) {
-      if (theme !== undefined) {
-        replaceStylesheet('theme-style', theme);
-        app.setDarkMode(theme === themes.dark);
-      }
-      if (colour !== undefined) {
-        replaceStylesheet('colour-style', colour);
-        const accent = colourAccents[colour];
-        if (accent !== undefined) app.setColorTheme(accent);
+      if (theme !== undefined) app.setDarkMode(theme === themes.dark);
+      const scheme = colour === undefined ? undefined : colourSchemeOf(colour);
+      if (scheme !== undefined) {
+        document.documentElement.classList.remove(...schemeClasses);
+        document.documentElement.classList.add(colourClass(scheme));
       }
     },
   };
