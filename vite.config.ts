@@ -2,7 +2,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { framework7Css } from './scripts/framework7-css';
+import { iconFont } from './scripts/icon-font';
 import { precompress } from './scripts/precompress';
+import { preloadLinks } from './scripts/preload-links';
 
 // Only these build settings reach the app; the admin token and server-only settings never do.
 const appSettingNames = [
@@ -42,6 +44,8 @@ export default defineConfig({
   build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
   plugins: [
     framework7Css(),
+    iconFont(['src', 'index.html']),
+    preloadLinks('src/main.ts'),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -64,7 +68,7 @@ export default defineConfig({
       workbox: {
         // The whole shell, the SQLite wasm, the worker and every lazily loaded chunk.
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2}'],
-        globIgnores: ['**/fontawesome-webfont*.svg', '**/sqlite3-opfs-async-proxy*.js'],
+        globIgnores: ['**/sqlite3-opfs-async-proxy*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [

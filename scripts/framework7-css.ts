@@ -1,7 +1,11 @@
-// Build step: the screen toolkit's Material palette of every colour scheme, worked out here from the
-// scheme's accent by the toolkit's own code rather than at each start of the app. The root's
-// `colour-<name>` class picks one.
+// Build step: the screen toolkit's CSS from its sources with the Material theme only (the app never
+// runs the iOS one), and its Material palette of every colour scheme, worked out here from the
+// scheme's accent by the toolkit's own code rather than at each start. The root's `colour-<name>`
+// class picks a palette.
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { colorThemeCSSProperties } from 'framework7/shared/utils.js';
+import less from 'less';
 import type { Plugin } from 'vite';
 import { type ColourSchemeName, colourAccents, colourClass } from '../src/core/appearance-refs';
 
@@ -29,16 +33,59 @@ export function paletteCss(): string {
   return [...blocks, themeMapping].join('\n');
 }
 
-const paletteId = 'virtual:framework7-palette.css';
+// The package exports its Less entry, not its package.json.
+const toolkitRoot = dirname(createRequire(import.meta.url).resolve('framework7/less'));
+
+// The toolkit's core, which every screen takes for granted, and the components of the home screen.
+const components = [
+  'app',
+  'statusbar',
+  'view',
+  'page',
+  'link',
+  'navbar',
+  'toolbar',
+  'subnavbar',
+  'block',
+  'list',
+  'badge',
+  'button',
+  'touch-ripple',
+  'touch-highlight',
+  'icon',
+  'modal',
+  'dialog',
+  'panel',
+  'preloader',
+];
+
+export async function toolkitCss(): Promise<string> {
+  const source = [
+    `@import (reference) '${join(toolkitRoot, 'less/mixins.less')}';`,
+    `@import (reference) '${join(toolkitRoot, 'less/vars.less')}';`,
+    '@includeIosTheme: false;',
+    '@includeMdTheme: true;',
+    '@includeDarkTheme: true;',
+    '@includeLightTheme: true;',
+    '@rtl: false;',
+    ...components.map((name) => `@import '${join(toolkitRoot, 'components', name, `${name}.less`)}';`),
+  ].join('\n');
+  return (await less.render(source, { filename: join(toolkitRoot, 'framework7.less') })).css;
+}
+
+const modules: Record<string, () => string | Promise<string>> = {
+  'virtual:framework7-palette.css': paletteCss,
+  'virtual:framework7.css': toolkitCss,
+};
 
 export function framework7Css(): Plugin {
   return {
     name: 'noverra-framework7-css',
     resolveId(id) {
-      return id === paletteId ? `\0${paletteId}` : undefined;
+      return id in modules ? `\0${id}` : undefined;
     },
     load(id) {
-      return id === `\0${paletteId}` ? paletteCss() : undefined;
+      return id.startsWith('\0') ? modules[id.slice(1)]?.() : undefined;
     },
   };
 }

@@ -1,20 +1,11 @@
-// Load-time wiring only: fix the reward parameters, bind the screens, start up.
+// Load-time wiring only: fix the reward parameters, bind the screens, start up. Loaded by start.ts
+// once the static shell has painted.
 
 import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
-import 'virtual:framework7-palette.css';
-import './styles/appearance.css';
-import 'framework7/css';
-import 'framework7/components/dialog/css';
-import 'framework7/components/panel/css';
-import 'framework7/components/preloader/css';
-import 'font-awesome/css/font-awesome.css';
-import './styles/app.css';
-import './styles/story-screen.css';
-import './styles/in-app-browser.css';
 import { createEditionLookup } from '@/app/edition-lookup';
 import { type App, createApp, type Features } from '@/app/startup';
 import { createBackendClient } from '@/backend/client';
@@ -57,7 +48,6 @@ import type { SettingsScreen } from '@/screens/settings-screen';
 import { lazyStoryRoute } from '@/screens/story-route';
 import type { StoryScreen } from '@/screens/story-screen';
 
-// The database worker and its wasm start loading here, in parallel with the screen toolkit.
 const platform = createWebPlatform();
 const build = createBuildSettings(window.location.href);
 const fixed = fixRewardParameters(platform.settings);

@@ -8,6 +8,7 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { ShareSheet } from '@/platform/share-sheet';
 import { safePictureAddress } from './picture-address';
+import '@/styles/story-screen.css';
 
 export interface StoryScreenDeps {
   readonly db: SqlDatabase;

@@ -1,16 +1,14 @@
-// The database service of the web build: the SQLite worker starts loading when this module is
-// created, and the handle it opens queues work until the engine is ready.
+// The database service of the web build over the SQLite worker, which the page started with its
+// first script; the handle it opens queues work until the engine is ready.
 import type { DatabaseService, SqlDatabase, SqlError } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { BatchEngine, BatchReply } from '@/platform/sqlite/protocol';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
 import type { FromWorker, ToWorker } from './sqlite-messages';
+import { startSqliteWorker } from './sqlite-worker-start';
 
 export function createWorkerDatabaseService(log: DebugLog): DatabaseService {
-  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'sqlite',
-  });
+  const worker = startSqliteWorker();
   let nextId = 1;
   const waiting = new Map<number, (message: FromWorker) => void>();
   let onOpen: ((message: FromWorker) => void) | undefined;

@@ -1,0 +1,20 @@
+// The page's first script, kept tiny: the database worker and its wasm start loading with its first
+// byte, the static shell (styled by the CSS below) paints, and only then does the app load and run.
+import 'virtual:framework7-palette.css';
+import './styles/appearance.css';
+import 'virtual:framework7.css';
+import 'virtual:icon-font.css';
+import './styles/app.css';
+import './styles/in-app-browser.css';
+import { startSqliteWorker } from '@/platform/web/sqlite-worker-start';
+
+startSqliteWorker();
+
+/** Resolves after the next frame has painted; at once in a hidden page, which paints nothing. */
+function afterNextPaint(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+await afterNextPaint();
+await import('./main');
