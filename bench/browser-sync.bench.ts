@@ -62,8 +62,8 @@ const figures: Figures[] = [];
 
 describe('edition sync in Chromium', () => {
   for (const [count, times] of [
-    [100, 40],
-    [1000, 6],
+    [100, 60],
+    [1000, 15],
   ] as const) {
     bench(
       `sync of ${count} against raw inserts`,

@@ -21,7 +21,10 @@ let run = 0;
 
 /** Stands in for a native parser, to show what the queue and the inserts cost beside the HTML parse. */
 const emptyFragment = new FakeHtmlParser().parseFragment('');
-const instantParser = { parseFragment: () => emptyFragment };
+const instantParser = {
+  parseFragment: () => emptyFragment,
+  parseFragments: (htmls: readonly string[]) => htmls.map(() => emptyFragment),
+};
 
 /** The whole sync through the app's transaction queue, ending when the list query has answered. */
 function syncOnce(count: number, parser: HtmlParser = html): Promise<void> {

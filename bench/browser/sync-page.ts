@@ -61,18 +61,35 @@ function rawInserts(rows: readonly (string | number | null)[][]): void {
   db.exec('COMMIT');
 }
 
-async function meanMs(times: number, once: () => unknown): Promise<number> {
-  for (let warm = 0; warm < 3; warm++) await once();
-  const start = performance.now();
-  for (let index = 0; index < times; index++) await once();
-  return (performance.now() - start) / times;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
+async function timeMs(once: () => unknown): Promise<number> {
+  const start = performance.now();
+  await once();
+  return performance.now() - start;
+}
+
+// Raw inserts and syncs alternate, so both sides share whatever else the machine is doing; medians
+// keep a stray pause of the page out of the figures.
 async function measureSync(count: number, times: number) {
   const rows = entries(count, 0).map((entry) => storyRowParams(buildStoryRow(entry, '1', '4', html)));
-  const raw = await meanMs(times, () => rawInserts(rows));
-  const sync = await meanMs(times, () => syncOnce(count));
-  return { count, raw, sync };
+  for (let warm = 0; warm < 3; warm++) {
+    rawInserts(rows);
+    await syncOnce(count);
+  }
+  const raw: number[] = [];
+  const sync: number[] = [];
+  for (let index = 0; index < times; index++) {
+    raw.push(await timeMs(() => rawInserts(rows)));
+    sync.push(await timeMs(() => syncOnce(count)));
+  }
+  return { count, raw: median(raw), sync: median(sync) };
 }
 
 Object.assign(window, { measureSync });

@@ -37,10 +37,13 @@ export function fetchcontentimage(summary: string | undefined, pictureAddress: s
 }
 
 /** The text of the third `font` inside class `lh`, where the news service puts the story's snippet. */
-export function extractSnippet(summary: string | undefined, html: HtmlParser): string {
-  if (summary === undefined) return '';
+function snippetOf(fragment: ParentNode): string {
   // Not `.lh`: a fragment parses in quirks mode, where class selectors ignore case and "LH" would count.
-  return html.parseFragment(summary).querySelectorAll('[class~="lh"] font')[2]?.textContent ?? '';
+  return fragment.querySelectorAll('[class~="lh"] font')[2]?.textContent ?? '';
+}
+
+export function extractSnippet(summary: string | undefined, html: HtmlParser): string {
+  return summary === undefined ? '' : snippetOf(html.parseFragment(summary));
 }
 
 function readCid(link: string): string | undefined {
@@ -58,6 +61,26 @@ export function buildStoryRow(
   countryid: string,
   html: HtmlParser,
 ): StoryRow {
+  return storyRow(entry, categoryid, countryid, extractSnippet(entry.summary, html));
+}
+
+/** The rows of a whole answer, its summaries parsed together. */
+export function buildStoryRows(
+  entries: readonly FeedEntry[],
+  categoryid: string,
+  countryid: string,
+  html: HtmlParser,
+): StoryRow[] {
+  const summaries = entries.flatMap((entry) => (entry.summary === undefined ? [] : [entry.summary]));
+  const fragments = html.parseFragments(summaries);
+  let next = 0;
+  return entries.map((entry) => {
+    const fragment = entry.summary === undefined ? undefined : fragments[next++];
+    return storyRow(entry, categoryid, countryid, fragment === undefined ? '' : snippetOf(fragment));
+  });
+}
+
+function storyRow(entry: FeedEntry, categoryid: string, countryid: string, snippet: string): StoryRow {
   const headlineEnd = entry.title.indexOf(' - ');
   const time = entry.date_ms !== undefined && Number.isFinite(entry.date_ms) ? entry.date_ms : undefined;
   return {
@@ -66,7 +89,7 @@ export function buildStoryRow(
     author: entry.title.split('-').pop() ?? '',
     contentdate: timeConverter(time),
     title: headlineEnd === -1 ? entry.title : entry.title.slice(0, headlineEnd),
-    body: extractSnippet(entry.summary, html),
+    body: snippet,
     guid: entry.guid,
     link: entry.link,
     image: fetchcontentimage(entry.summary, entry.image?.url),

@@ -7,7 +7,7 @@ import type { DialogService } from '@/platform/dialogs';
 import type { FeedEntry, FeedService } from '@/platform/feed-service';
 import type { HtmlParser } from '@/platform/html-parser';
 import type { SettingsStore } from '@/platform/settings-store';
-import { buildStoryRow, insertStorySql, storyRowParams } from './entry-row';
+import { buildStoryRows, insertStorySql, storyRowParams } from './entry-row';
 
 export interface NewsSyncDeps {
   readonly db: SqlDatabase;
@@ -45,8 +45,7 @@ export function createNewsSync(deps: NewsSyncDeps): NewsSync {
     // No lookup first: the unique rid refuses a story already stored, and the rest go on.
     db.transaction(
       (tx) => {
-        for (const entry of entries) {
-          const row = buildStoryRow(entry, categoryid, countryid, deps.html);
+        for (const row of buildStoryRows(entries, categoryid, countryid, deps.html)) {
           tx.executeSql(
             insertStorySql,
             storyRowParams(row),

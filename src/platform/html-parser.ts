@@ -2,4 +2,6 @@
 
 export interface HtmlParser {
   parseFragment(html: string): ParentNode;
+  /** One fragment for each text, each parsed on its own terms, in one pass where the platform can. */
+  parseFragments(htmls: readonly string[]): ParentNode[];
 }

@@ -17,4 +17,8 @@ export class FakeHtmlParser implements HtmlParser {
     // happy-dom's node types mirror the DOM's but are declared apart from lib.dom.
     return this.parser.parseFromString(html, 'text/html').body as unknown as ParentNode;
   }
+
+  parseFragments(htmls: readonly string[]): ParentNode[] {
+    return htmls.map((html) => this.parseFragment(html));
+  }
 }
