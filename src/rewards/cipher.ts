@@ -25,6 +25,24 @@ function deriveKey(passphrase: string, salt: Uint8Array): Uint8Array {
   return pbkdf2(sha256, utf8.encode(passphrase), salt, { c: iterations, dkLen: 32 });
 }
 
+// The key depends on the salt alone (the passphrase is fixed per cipher), and the envelope written
+// last is the one read next, so the latest keys are kept in memory: a balance shown right after it
+// was written, or updated after it was shown, costs one derivation rather than two.
+const keptKeys = 4;
+
+function keyRing(passphrase: string): (salt: Uint8Array) => Uint8Array {
+  const keys = new Map<string, Uint8Array>();
+  return (salt) => {
+    const name = base64.encode(salt);
+    const kept = keys.get(name);
+    if (kept !== undefined) return kept;
+    const key = deriveKey(passphrase, salt);
+    keys.set(name, key);
+    if (keys.size > keptKeys) keys.delete(keys.keys().next().value ?? '');
+    return key;
+  };
+}
+
 function randomBytes(length: number): Uint8Array {
   return globalThis.crypto.getRandomValues(new Uint8Array(length));
 }
@@ -36,11 +54,12 @@ export interface BalanceCipher {
 }
 
 export function createBalanceCipher(passphrase: string): BalanceCipher {
+  const keyFor = keyRing(passphrase);
   return {
     encrypt_txt(clearText) {
       const salt = randomBytes(16);
       const iv = randomBytes(12);
-      const key = deriveKey(passphrase, salt);
+      const key = keyFor(salt);
       const ct = gcm(key, iv).encrypt(utf8.encode(JSON.stringify(clearText)));
       const envelope: Envelope = {
         v: 1,
@@ -69,7 +88,7 @@ export function createBalanceCipher(passphrase: string): BalanceCipher {
         ) {
           return undefined;
         }
-        const key = deriveKey(passphrase, base64.decode(envelope.salt));
+        const key = keyFor(base64.decode(envelope.salt));
         const clear = gcm(key, base64.decode(envelope.iv)).decrypt(base64.decode(envelope.ct));
         const value: unknown = JSON.parse(fromUtf8.decode(clear));
         return typeof value === 'number' || typeof value === 'string' ? value : undefined;
