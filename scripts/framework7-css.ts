@@ -78,13 +78,28 @@ const modules: Record<string, () => string | Promise<string>> = {
   'virtual:framework7.css': toolkitCss,
 };
 
+// With the palettes in the CSS the app never computes one, so the toolkit's colour arithmetic (the
+// largest module it ships) stays out of the bundle; only its palette set-up, which the app turns off,
+// would call it.
+const materialColorsStub = '\0noverra:material-colors';
+const stubSource =
+  "export function materialColors() { throw new Error('the palettes are worked out when the app is built'); }";
+
 export function framework7Css(): Plugin {
   return {
     name: 'noverra-framework7-css',
-    resolveId(id) {
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (
+        id === './material-colors.js' &&
+        importer?.replaceAll('\\', '/').endsWith('framework7/shared/utils.js')
+      ) {
+        return materialColorsStub;
+      }
       return id in modules ? `\0${id}` : undefined;
     },
     load(id) {
+      if (id === materialColorsStub) return stubSource;
       return id.startsWith('\0') ? modules[id.slice(1)]?.() : undefined;
     },
   };
