@@ -6,6 +6,7 @@ import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
+import './styles/side-panels.css';
 import { createEditionLookup } from '@/app/edition-lookup';
 import { type App, createApp, type Features } from '@/app/startup';
 import { createBackendClient } from '@/backend/client';
@@ -43,8 +44,10 @@ import { showAlreadyOpen } from '@/screens/already-open';
 import { createAppearance } from '@/screens/appearance';
 import { createHomeScreen } from '@/screens/home-screen';
 import { createHomeShell } from '@/screens/home-shell';
+import { panelRoutes } from '@/screens/panel-routes';
 import { bindSettingsOpen, lazySettingsRoute, openSettings } from '@/screens/settings-route';
 import type { SettingsScreen } from '@/screens/settings-screen';
+import { createSidePanels } from '@/screens/side-panels';
 import { lazyStoryRoute } from '@/screens/story-route';
 import type { StoryScreen } from '@/screens/story-screen';
 
@@ -188,7 +191,10 @@ function connect(db: SqlDatabase): Features {
     );
     return story;
   };
-  f7.views.main?.router.routes.push(lazyStoryRoute(loadStoryScreen));
+  f7.views.main?.router.routes.push(
+    lazyStoryRoute(loadStoryScreen),
+    ...panelRoutes({ creditsTeam: build.creditsTeam }),
+  );
   const navigation = createFeedNavigation(() => f7.views.main?.router, goHome);
   let feedScreens: Promise<FeedScreens> | undefined;
   const loadFeedScreens = () => {
@@ -280,7 +286,5 @@ const app: App = createApp({
 f7.on('pageInit', (page) => {
   if (page.name === 'index-page') app.initialize();
 });
-f7.on('init', () => {
-  f7.panel.create({ el: '#mypanel', effect: 'push', swipe: true });
-});
+f7.on('init', () => createSidePanels(f7, document));
 f7.init();

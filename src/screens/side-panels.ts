@@ -1,0 +1,22 @@
+// The home screen's two side panels: the left `mypanel` and the right `rpanel`, both pushing the
+// content aside and closing on a swipe, created once and kept for the whole run.
+import type Framework7 from 'framework7/lite';
+
+type F7App = InstanceType<typeof Framework7>;
+
+export function createSidePanels(f7: F7App, root: Document): void {
+  f7.panel.create({ el: '#mypanel', effect: 'push', swipe: true });
+  f7.panel.create({ el: '#rpanel', effect: 'push', swipe: true });
+  // The menu button opens the left panel through the toolkit's own `panel-open` class.
+  root.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target?.closest('.rpanel-open')) return;
+    event.preventDefault();
+    f7.panel.open('#rpanel');
+  });
+  // Every screen reached from a panel leaves the home page: the panel goes with it, so coming back
+  // finds the home screen as it was.
+  f7.on('pageBeforeOut', (page) => {
+    if (page.name === 'index-page') f7.panel.close('.panel-in');
+  });
+}
