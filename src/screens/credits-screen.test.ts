@@ -17,11 +17,14 @@ describe('credits screen', () => {
     ['an http address', 'http://team.example/', 'http://team.example/', '_blank'],
     ['a script address', 'javascript:alert(1)', '#', null],
     ['a relative address', '/about', '#', null],
-  ])('the team entry with %s opens %s in a new window only for a web page', (_name, address, href, target) => {
-    const team = mount(address).querySelector('.credits-team');
-    expect(team?.getAttribute('href')).toBe(href);
-    expect(team?.getAttribute('target')).toBe(target);
-  });
+  ])(
+    'the team entry with %s opens %s in a new window only for a web page',
+    (_name, address, href, target) => {
+      const team = mount(address).querySelector('.credits-team');
+      expect(team?.getAttribute('href')).toBe(href);
+      expect(team?.getAttribute('target')).toBe(target);
+    },
+  );
 
   it('shows the team label as text and sends "Google News" to its home page', () => {
     const pageEl = mount('https://team.example/');
