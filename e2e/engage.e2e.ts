@@ -204,15 +204,8 @@ test('a maintenance start with the latest version 1.5 offers "Update Available"'
 test('"Rate this app" shows the rating prompt on a fresh install', async ({ page }) => {
   await openApp(page, server.url);
   await waitForStories(page);
-  // The right panel's entry, until the panel itself is there.
-  await page.evaluate(() => {
-    const entry = document.createElement('a');
-    entry.href = '#';
-    entry.className = 'rate-app';
-    entry.textContent = 'Rate this app';
-    document.querySelector('.earning-line')?.append(entry);
-  });
-  await page.locator('.rate-app').click();
+  await page.locator('.navbar .rpanel-open').click();
+  await page.locator('#rpanel .rate-app').click();
   const prompt = dialog(page, 'Rate this app');
   await expect(prompt.locator('.dialog-text')).toHaveText(
     'If you enjoy using this app, would you mind taking a moment to rate it? Thanks for your support!',

@@ -131,13 +131,37 @@ test('the panel items lead to the credits and disclaimer screens', async ({ page
   await expect(page.locator('.view-main .page')).toHaveCount(1);
 });
 
-test('the feed list, settings and rating items carry the classes their screens bind', async ({ page }) => {
+test('the RSS icon, "Popular Blogs" and "Add Rss Feed" open the feed list; the cogs open settings', async ({
+  page,
+}) => {
   await openApp(page, server.url);
-  await expect(left(page).locator('.panel-topbar .feeds-open .fa-rss')).toHaveCount(1);
-  await expect(left(page).locator('.panel-topbar .settings-open .fa-cogs')).toHaveCount(1);
-  await expect(left(page).locator('.feeds-open', { hasText: 'Popular Blogs' })).toHaveCount(1);
-  await expect(right(page).locator('.feeds-open', { hasText: 'Add Rss Feed' })).toHaveCount(1);
-  await expect(right(page).locator('.rate-app', { hasText: 'Rate this app' })).toHaveCount(1);
+  await waitForStories(page);
+  const entries: [typeof left, string][] = [
+    [left, '.panel-topbar .fa-rss'],
+    [left, '.item-title:text-is("Popular Blogs")'],
+    [right, '.item-title:text-is("Add Rss Feed")'],
+  ];
+  for (const [panel, entry] of entries) {
+    await (panel === left ? openLeft : openRight)(page);
+    await panel(page).locator(entry).click();
+    await expect(page.locator('.page-current[data-name="list-feeds-page"]')).toBeVisible();
+    await expect(left(page)).not.toHaveClass(/panel-in/);
+    await expect(right(page)).not.toHaveClass(/panel-in/);
+    await page.locator('.page-current .feeds-home').click();
+    await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();
+  }
+  await openLeft(page);
+  await left(page).locator('.panel-topbar .fa-cogs').click();
+  await expect(page.locator('.page-current[data-name="settings"]')).toBeVisible();
+  await expect(left(page)).not.toHaveClass(/panel-in/);
+});
+
+test('"Rate this app" shows the rating prompt at once on a fresh install', async ({ page }) => {
+  await openApp(page, server.url);
+  await waitForStories(page);
+  await openRight(page);
+  await right(page).getByText('Rate this app').click();
+  await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText('Rate this app');
 });
 
 test('the credits and disclaimer screens show their texts', async ({ page }) => {

@@ -14,18 +14,8 @@ test.afterAll(async () => {
 const settingsPage = (page: Page) => page.locator('.page-current[data-name="settings"]');
 const homePage = (page: Page) => page.locator('.page-current[data-name="index-page"]');
 
-/** An element of class `settings-open` in the left panel, where the cogs icon sits. */
-function addOpener(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    if (document.getElementById('open-settings-for-test') !== null) return;
-    const opener = document.createElement('a');
-    opener.href = '#';
-    opener.id = 'open-settings-for-test';
-    opener.className = 'settings-open';
-    opener.textContent = 'Settings';
-    document.querySelector('#mypanel .page-content')?.prepend(opener);
-  });
-}
+/** The left panel's cogs icon. */
+const cogs = (page: Page) => page.locator('#mypanel .panel-topbar .settings-open');
 
 /** Tells this home page from one built afresh, which would mean a second start. */
 function markHomePage(page: Page): Promise<void> {
@@ -45,9 +35,8 @@ async function settingsShown(page: Page): Promise<void> {
 
 /** Opens settings from the home page's left panel. */
 async function openSettings(page: Page): Promise<void> {
-  await addOpener(page);
   await homePage(page).locator('.panel-open').click();
-  await page.locator('#open-settings-for-test').click();
+  await cogs(page).click();
   await settingsShown(page);
 }
 
@@ -147,15 +136,14 @@ test('opened above a story, the back arrow returns to the story and the check-ma
   await openApp(page, server.url);
   await waitForStories(page);
   await markHomePage(page);
-  await addOpener(page);
   await storyItems(page).first().click();
   await expect(page.locator('.page-current[data-name="contentfull"]')).toBeVisible();
   // The panel also swipes open above a story.
-  await page.locator('#open-settings-for-test').dispatchEvent('click');
+  await cogs(page).dispatchEvent('click');
   await settingsShown(page);
   await settingsPage(page).locator('.back').click();
   await expect(page.locator('.page-current[data-name="contentfull"]')).toBeVisible();
-  await page.locator('#open-settings-for-test').dispatchEvent('click');
+  await cogs(page).dispatchEvent('click');
   await settingsShown(page);
   await goHome(page);
   await expect(page.locator('[data-name="index-page"]')).toHaveCount(1);
