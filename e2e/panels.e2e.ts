@@ -108,7 +108,7 @@ test('a swipe closes each panel', async ({ page }) => {
   await expect.poll(() => contentLeft(page)).toBe(0);
 });
 
-test('the panel items lead to the credits and disclaimer screens', async ({ page }) => {
+test('the panel items lead to the credits, disclaimer, withdraw and referral screens', async ({ page }) => {
   await openApp(page, server.url);
   await waitForStories(page);
 
@@ -127,6 +127,17 @@ test('the panel items lead to the credits and disclaimer screens', async ({ page
   await expectScreen(page, 'dis', 'Disclaimer');
   await goBackHome(page);
 
+  await openLeft(page);
+  await left(page).getByText('Withdraw my Bitcoins').click();
+  await expectScreen(page, 'smspage', 'Withdraw Bitcoins');
+  await goBackHome(page);
+
+  for (const panel of [left, right]) {
+    await (panel === left ? openLeft : openRight)(page);
+    await panel(page).getByText('Referral Program').click();
+    await expectScreen(page, 'referpage', 'Referral Program');
+    await goBackHome(page);
+  }
   // Leaving a screen removes it; the home screen is the only page left.
   await expect(page.locator('.view-main .page')).toHaveCount(1);
 });

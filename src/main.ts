@@ -2,6 +2,7 @@
 // once the static shell has painted.
 
 import Dialog from 'framework7/components/dialog';
+import Input from 'framework7/components/input';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Framework7 from 'framework7/lite';
@@ -59,7 +60,7 @@ const userAgent = platformIdentification();
 // From the start, so a notification click that launched the app waits for the reminder's listener.
 const notificationClicks = createNotificationClicks();
 
-Framework7.use([Dialog, Panel, Preloader]);
+Framework7.use([Dialog, Input, Panel, Preloader]);
 
 function homeRoutes(homePage: HTMLElement | null): Router.RouteParameters[] {
   return homePage === null ? [] : [{ path: '/', keepAlive: true, el: homePage }];
@@ -193,7 +194,28 @@ function connect(db: SqlDatabase): Features {
   };
   f7.views.main?.router.routes.push(
     lazyStoryRoute(loadStoryScreen),
-    ...panelRoutes({ creditsTeam: build.creditsTeam }),
+    ...panelRoutes({
+      creditsTeam: build.creditsTeam,
+      withdraw: {
+        settings: platform.settings,
+        balance,
+        cipher,
+        backend,
+        dialogs,
+        clock: platform.clock,
+        log: platform.log,
+        deviceId,
+        smspointcost: fixed.smspointcost,
+      },
+      referral: {
+        settings: platform.settings,
+        cipher,
+        dialogs,
+        clock: platform.clock,
+        log: platform.log,
+        deviceId,
+      },
+    }),
   );
   const navigation = createFeedNavigation(() => f7.views.main?.router, goHome);
   let feedScreens: Promise<FeedScreens> | undefined;

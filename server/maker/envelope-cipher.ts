@@ -1,6 +1,6 @@
 // Deciphers the app's cipher envelopes on the server. The key derivation runs in Node's own thread
 // pool (asynchronous PBKDF2), so a flood of withdrawal requests cannot hold the main thread.
-import { createDecipheriv, pbkdf2 } from 'node:crypto';
+import { createDecipheriv, createHash, pbkdf2 } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { CipherValue } from '@/rewards/cipher';
 
@@ -62,4 +62,16 @@ export function createDecipher(passphrase: string): Decipher {
       return undefined;
     }
   };
+}
+
+/**
+ * What makes an envelope the same envelope: its salt, nonce and ciphertext, however its JSON text is
+ * spaced or ordered. A text that is no envelope stands for itself.
+ */
+export function envelopeIdentity(text: string): string {
+  const envelope = readEnvelope(text);
+  const hash = createHash('sha256');
+  if (envelope === undefined) hash.update('text:').update(text, 'utf8');
+  else hash.update('envelope:').update(envelope.salt).update(envelope.iv).update(envelope.ct);
+  return hash.digest('hex');
 }

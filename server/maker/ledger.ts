@@ -47,6 +47,8 @@ export interface Ledger {
   addSettingsReport(record: New<SettingsRecord>): void;
   addRegistration(record: New<RegistrationRecord>): void;
   addWithdrawal(record: New<WithdrawalRecord>): void;
+  /** Marks a balance envelope as paid; false when it had been paid before. */
+  claimEnvelope(identity: string, paidMs: number): boolean;
   /** Up to `limit` records of a kind older than the record `before` (all when undefined), newest first. */
   records(kind: RecordKind, before: number | undefined, limit: number): readonly LedgerRecord[];
   close(): void;
@@ -85,6 +87,10 @@ CREATE TABLE IF NOT EXISTS withdrawals (
   decision TEXT NOT NULL CHECK (decision IN ('accepted', 'refused')),
   message TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS paid_envelopes (
+  identity TEXT PRIMARY KEY,
+  paid_ms INTEGER NOT NULL
+) WITHOUT ROWID;
 `;
 
 /** One page of rows below an id, newest first. */
@@ -109,6 +115,7 @@ export function openLedger(path: string): Ledger {
     `INSERT INTO withdrawals (received_ms, country, address, phoneid, amount, inviter, decision, message)
      VALUES (@receivedMs, @country, @address, @phoneid, @amount, @inviter, @decision, @message)`,
   );
+  const insertPaid = db.prepare('INSERT OR IGNORE INTO paid_envelopes (identity, paid_ms) VALUES (?, ?)');
   const select: Record<RecordKind, Database.Statement<[number, number]>> = {
     settings: db.prepare(
       newestFirst(
@@ -140,6 +147,9 @@ export function openLedger(path: string): Ledger {
     },
     addWithdrawal(record) {
       insertWithdrawal.run(record);
+    },
+    claimEnvelope(identity, paidMs) {
+      return insertPaid.run(identity, paidMs).changes === 1;
     },
     records(kind, before, limit) {
       return select[kind].all(before ?? Number.MAX_SAFE_INTEGER, limit) as LedgerRecord[];

@@ -3,10 +3,10 @@
 
 import type { ServerConfig } from '@server/config';
 import { adminRoutes } from '@server/maker/admin-routes';
-import { createDecipher } from '@server/maker/envelope-cipher';
+import { createDecipher, envelopeIdentity } from '@server/maker/envelope-cipher';
 import { acceptFormBodiesOnly, formBodyLimit, readFormFields } from '@server/maker/form';
 import { type Ledger, openLedger } from '@server/maker/ledger';
-import { decideWithdrawal, minimumOf } from '@server/maker/withdrawal';
+import { decideWithdrawal, minimumOf, refuseReplay } from '@server/maker/withdrawal';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const plainText = 'text/plain; charset=utf-8';
@@ -112,7 +112,13 @@ async function wireRoutes(
   app.post(makerPaths.withdrawal, async (request, reply) => {
     const fields = fieldsOf(request.body, reply, fieldsOfRequest.withdrawal);
     if (fields === undefined) return reply;
-    const verdict = await decideWithdrawal(fields, decipher, minimum);
+    const decided = await decideWithdrawal(fields, decipher, minimum);
+    // Claimed after the decision, with no await before the record: of two copies in flight together,
+    // only the first to get here is paid.
+    const replayed =
+      decided.decision === 'accepted' &&
+      !ledger.claimEnvelope(envelopeIdentity(fields.currentpoint), Date.now());
+    const verdict = replayed ? refuseReplay(decided) : decided;
     ledger.addWithdrawal({
       receivedMs: Date.now(),
       country: fields.country,

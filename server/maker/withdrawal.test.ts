@@ -60,6 +60,7 @@ async function withdrawals(): Promise<Record<string, unknown>[]> {
 }
 
 const unreadableBalance = '2#Your balance could not be read. Please update the app and try again.';
+const alreadyPaid = '2#This withdrawal request has already been paid.';
 
 describe('withdrawal decisions', () => {
   it.each<[string, Partial<Request>, string]>([
@@ -177,5 +178,40 @@ describe('withdrawal records', () => {
     expect(stored).not.toContain(accepted.currentpoint);
     expect(stored).not.toContain(config.cipherPassphrase);
     expect(stored).not.toContain('garbage');
+  });
+});
+
+describe('a request already paid', () => {
+  it('is refused when sent again, and recorded as refused', async () => {
+    const paid = request();
+    expect(await withdraw(paid)).toMatch(/^1#/);
+    expect(await withdraw(paid)).toBe(alreadyPaid);
+    const [again, first] = await withdrawals();
+    expect(first).toMatchObject({ decision: 'accepted', amount: 52000 });
+    expect(again).toMatchObject({ decision: 'refused', amount: 52000, message: alreadyPaid.slice(2) });
+  });
+
+  it('is paid once when two copies arrive together', async () => {
+    const paid = request();
+    const answers = await Promise.all([withdraw(paid), withdraw(paid), withdraw(paid)]);
+    expect(answers.filter((answer) => answer.startsWith('1#'))).toHaveLength(1);
+    expect(answers.filter((answer) => answer === alreadyPaid)).toHaveLength(2);
+  });
+
+  it('is recognised however its envelope is rewritten, but a fresh envelope of the same balance is not', async () => {
+    const paid = request();
+    expect(await withdraw(paid)).toMatch(/^1#/);
+    const { v, cipher, kdf, iter, salt, iv, ct } = JSON.parse(paid.currentpoint) as Record<string, unknown>;
+    const reordered = JSON.stringify({ ct, iv, salt, iter, kdf, cipher, v }, null, 1);
+    expect(await withdraw({ ...paid, currentpoint: reordered })).toBe(alreadyPaid);
+    expect(await withdraw({ ...paid, address: '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy' })).toBe(alreadyPaid);
+    // A restored balance makes a new envelope at every withdrawal: only a ledger of rewards would tell.
+    expect(await withdraw(request())).toMatch(/^1#/);
+  });
+
+  it('may be sent again after a refusal', async () => {
+    const low = request({ country: '' });
+    expect(await withdraw(low)).toBe('2#Please choose your country and try again.');
+    expect(await withdraw({ ...low, country: '226' })).toMatch(/^1#/);
   });
 });

@@ -73,3 +73,9 @@ export async function decideWithdrawal(
   }
   return verdict('accepted', `Your withdrawal of ${amount} satoshis is on its way to ${fields.address}`);
 }
+
+/** The same request sent again: its envelope was paid already, so it is refused. */
+export function refuseReplay(verdict: WithdrawalVerdict): WithdrawalVerdict {
+  const message = 'This withdrawal request has already been paid.';
+  return { ...verdict, decision: 'refused', answer: `2#${message}`, message };
+}
