@@ -9,7 +9,7 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { RewardBalance } from '@/rewards/balance';
-import { showBalanceUnreadable } from '@/rewards/balance-unreadable';
+import { balanceUnreadable } from '@/rewards/balance-unreadable';
 import type { BalanceCipher, CipherValue } from '@/rewards/cipher';
 import type { LazyScreen, ScreenPage } from '@/screens/lazy-route';
 import { withdrawCountries } from './countries';
@@ -81,13 +81,29 @@ const withdrawPage = `
 </div>
 `;
 
-const refusalAlerts: Record<
-  Exclude<WithdrawalRefusal, 'balance unreadable' | 'balance low'>,
-  readonly string[]
-> = {
-  'address not valid': ['Bitcoin address is not valid', 'Address validation', 'Change'],
-  'fields missing': ['Complete the required fields', 'Submission Error', 'Ok'],
-};
+interface AlertText {
+  readonly message: string;
+  readonly title: string;
+  readonly button: string;
+}
+
+/** The alert of each refusal the screen makes before sending anything. */
+function refusalAlert(refusal: WithdrawalRefusal, minimum: string): AlertText {
+  switch (refusal) {
+    case 'address not valid':
+      return { message: 'Bitcoin address is not valid', title: 'Address validation', button: 'Change' };
+    case 'fields missing':
+      return { message: 'Complete the required fields', title: 'Submission Error', button: 'Ok' };
+    case 'balance low':
+      return {
+        message: `Opps!!, you are low on bitcoin.The minimium withdrawal is ${minimum}`,
+        title: 'Low bitcoin balance',
+        button: 'Ok',
+      };
+    case 'balance unreadable':
+      return balanceUnreadable;
+  }
+}
 
 // An accepted or refused answer without a message field still tells the reader what happened.
 const acceptedWithoutMessage = 'Your withdrawal request was accepted.';
@@ -186,20 +202,12 @@ export function createWithdrawScreen(deps: WithdrawScreenDeps): LazyScreen {
         if (check.refusal !== 'address not valid') settings.set('bitaddress', address);
         if (check.refusal !== undefined) {
           form.show(500);
-          if (check.refusal === 'balance unreadable') {
-            // getpoint has logged an envelope it cannot decipher; a deciphered value may still be no number.
-            if (read !== undefined) log.line('withdraw: the balance is not a whole number; nothing sent');
-            showBalanceUnreadable(dialogs);
-          } else if (check.refusal === 'balance low') {
-            alert(
-              `Opps!!, you are low on bitcoin.The minimium withdrawal is ${deps.smspointcost}`,
-              'Low bitcoin balance',
-              'Ok',
-            );
-          } else {
-            const [message = '', title = '', button = ''] = refusalAlerts[check.refusal];
-            alert(message, title, button);
+          // getpoint has logged an envelope it cannot decipher; a deciphered value may still be no number.
+          if (check.refusal === 'balance unreadable' && read !== undefined) {
+            log.line('withdraw: the balance is not a whole number; nothing sent');
           }
+          const { message, title, button } = refusalAlert(check.refusal, deps.smspointcost);
+          alert(message, title, button);
           return;
         }
         const sent = check.balance;
