@@ -118,11 +118,7 @@ const through = (address: string) => `${origin}/api/feed?url=${encodeURIComponen
 
 describe(`${readers} readers at once`, () => {
   bench('demo news route', () => askAll('demo news route', () => legacyQuery('demo-news')), options);
-  bench(
-    'live news route',
-    () => askAll('live news route', () => legacyQuery('live-news')),
-    options,
-  );
+  bench('live news route', () => askAll('live news route', () => legacyQuery('live-news')), options);
   bench(
     'demo news through /api/feed',
     () => askAll('demo news through /api/feed', () => through(legacyQuery('demo-news'))),
