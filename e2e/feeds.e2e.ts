@@ -65,6 +65,23 @@ test('the feed list shows the presets in name order and filters as one types', a
   await expect(feedList(page).filter({ visible: true })).toHaveText(presets);
 });
 
+test('a feeds-open control in a side panel opens the feed list and closes the panel', async ({ page }) => {
+  await openApp(page, server.url);
+  await page.evaluate(() => {
+    const item = document.createElement('a');
+    item.href = '#';
+    item.className = 'feeds-open';
+    item.id = 'panel-feeds';
+    item.textContent = 'Popular Blogs';
+    document.querySelector('#mypanel .page-content')?.append(item);
+  });
+  await page.locator('#index-page .panel-open').click();
+  await expect(page.locator('#mypanel')).toHaveClass(/panel-in/);
+  await page.locator('#panel-feeds').click();
+  await expect(feedList(page)).toHaveText(presets);
+  await expect(page.locator('#mypanel')).not.toHaveClass(/panel-in/);
+});
+
 test('a preset opens and lists its demo stories, which open in the story screen under "My Feed"', async ({
   page,
 }) => {

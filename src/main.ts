@@ -238,7 +238,11 @@ function connect(db: SqlDatabase): Features {
   };
   f7.views.main?.router.routes.push(...lazyFeedRoutes(loadFeedScreens));
   if (f7.views.main) tolerateUnreadableQueries(f7.views.main.router);
-  bindFeedsOpen(document, navigation.openFeedList);
+  bindFeedsOpen(document, () => {
+    // The side panels lead here too; the list must not open behind one.
+    f7.panel.close();
+    navigation.openFeedList();
+  });
   let settingsScreen: Promise<SettingsScreen> | undefined;
   const loadSettingsScreen = () => {
     settingsScreen ??= import('@/screens/settings-screen').then(({ createSettingsScreen }) =>
