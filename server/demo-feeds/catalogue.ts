@@ -42,12 +42,12 @@ const coinTrading: DemoFeed = {
     'Exchange order books',
   ],
   angles: [
-    'test a key resistance level',
-    'cool off after a busy week',
-    'draw buyers back in Asian trading',
-    'hold steady as funding rates ease',
-    'slip on profit taking',
-    'climb on heavy weekend volume',
+    'a test of a key resistance level',
+    'a quieter day after a busy week',
+    'buyers return in Asian trading',
+    'steady as funding rates ease',
+    'a slip on profit taking',
+    'a climb on heavy weekend volume',
   ],
   sentences: [
     'Spot volumes rose through the morning as European desks came online.',
