@@ -364,6 +364,7 @@ test('an exported feed list imported into a fresh profile gives the same list', 
   await openApp(other, server.url);
   await other.locator('#index-page .navbar .feeds-open').click();
   await expect(feedList(other)).toHaveText(presets);
+  await other.locator('.page-current .feeds-filter input').fill('coin');
   await other.locator('.page-current .feeds-menu').click();
   const chooser = other.waitForEvent('filechooser');
   await other.locator('.popover .opml-import').click();
@@ -373,7 +374,7 @@ test('an exported feed list imported into a fresh profile gives the same list', 
     buffer: await readFile(path),
   });
   await dismiss(other, 'Import', '1 feeds added, 3 skipped.');
-  await expect(feedList(other)).toHaveText(listed);
+  await expect(feedList(other).filter({ visible: true })).toHaveText(listed);
   expect(await other.evaluate(() => localStorage.getItem('feed'))).toBe(
     await page.evaluate(() => localStorage.getItem('feed')),
   );

@@ -57,7 +57,7 @@ export async function createFeedScreens(deps: FeedScreensDeps): Promise<FeedScre
   });
   const displayDocs2 = createFeedStoryList({ db, settings, dialogs, log, page: show.current });
   return {
-    list: createListFeedsScreen({ f7: deps.f7, settings, dialogs, clock: deps.clock, log, navigation }),
+    list: createListFeedsScreen({ f7: deps.f7, settings, dialogs, clock: deps.clock, navigation }),
     add: createAddFeedScreen({ settings, dialogs, navigation }),
     show,
   };

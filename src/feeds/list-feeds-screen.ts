@@ -1,9 +1,8 @@
 // The feed list screen `list-feeds-page`: the reader's feeds in name order with a filter field,
 // the ways to add one, and the OPML import and export in the header's overflow menu.
 import type Framework7 from 'framework7/lite';
-import type { Router } from 'framework7/types';
+import type { Router, Searchbar } from 'framework7/types';
 import type { Clock } from '@/platform/clock';
-import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
 import { Feed } from './feed';
@@ -18,7 +17,6 @@ export interface ListFeedsScreenDeps {
   readonly settings: SettingsStore;
   readonly dialogs: DialogService;
   readonly clock: Clock;
-  readonly log: DebugLog;
   readonly navigation: FeedNavigation;
 }
 
@@ -77,7 +75,7 @@ const menu = `
 
 export function createListFeedsScreen(deps: ListFeedsScreenDeps): RouteScreen {
   const { f7, settings, dialogs, navigation } = deps;
-  const searchbars = new WeakMap<HTMLElement, { destroy(): void }>();
+  const searchbars = new WeakMap<HTMLElement, Searchbar.Searchbar>();
 
   function initListFeedPage(pageEl: HTMLElement): void {
     const list = pageEl.querySelector('#feeds-list');
@@ -115,7 +113,10 @@ export function createListFeedsScreen(deps: ListFeedsScreenDeps): RouteScreen {
   function importFeeds(pageEl: HTMLElement, file: File): void {
     importOpmlFile(settings, file, new DOMParser()).then((message) => {
       dialogs.alert(message, undefined, 'Import', 'Ok');
-      if (pageEl.isConnected) initListFeedPage(pageEl);
+      if (!pageEl.isConnected) return;
+      initListFeedPage(pageEl);
+      // The whole list, with the imported feeds in it, rather than a filter typed before.
+      searchbars.get(pageEl)?.clear();
     });
   }
 
