@@ -14,13 +14,8 @@ import { createBackendClient } from '@/backend/client';
 import { createSettingsReport } from '@/backend/settings-report';
 import { createBuildSettings } from '@/core/build-settings';
 import type { Engagement } from '@/engage/engagement';
-import {
-  bindFeedsOpen,
-  createFeedNavigation,
-  type FeedScreens,
-  lazyFeedRoutes,
-  tolerateUnreadableQueries,
-} from '@/feeds/feed-routes';
+import { bindFeedsOpen, createFeedNavigation, type FeedScreens, lazyFeedRoutes } from '@/feeds/feed-routes';
+import { tolerateUnreadableQueries } from '@/feeds/route-query';
 import { createNewsSync, type NewsSync } from '@/news/sync';
 import type { SqlDatabase } from '@/platform/database';
 import { createWebAutoStart } from '@/platform/web/auto-start';

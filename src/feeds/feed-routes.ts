@@ -76,34 +76,6 @@ export function createFeedNavigation(
   };
 }
 
-interface ParsedRouteUrl {
-  readonly query: Record<string, string | undefined>;
-  readonly hash: string | undefined;
-  readonly params: Record<string, string>;
-  readonly url: string;
-  readonly path: string;
-}
-
-// The router's own (untyped) address reader, which decodes the query with decodeURIComponent.
-type UrlReadingRouter = Router.Router & { parseRouteUrl(url: string): ParsedRouteUrl };
-
-/**
- * The router's query reader throws on a "%" that starts no escape, which a feed's name or address
- * written into the page address may hold, and the screen would then never open. Such a query is
- * read as empty instead: the feed screen reads its own address text, not the decoded query.
- */
-export function tolerateUnreadableQueries(router: Router.Router): void {
-  const reader = router as UrlReadingRouter;
-  const parse = reader.parseRouteUrl.bind(reader);
-  reader.parseRouteUrl = (url) => {
-    try {
-      return parse(url);
-    } catch {
-      return { ...parse(url.split('#')[0]?.split('?')[0] ?? ''), url, hash: url.split('#')[1] };
-    }
-  };
-}
-
 /** One listener for every control of class `feeds-open`, wherever it is. */
 export function bindFeedsOpen(root: Document, open: () => void): void {
   root.addEventListener('click', (event) => {
