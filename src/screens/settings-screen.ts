@@ -6,7 +6,6 @@ import '@/styles/settings-screen.css';
 import type { Router } from 'framework7/types';
 import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
-import type { SettingsStore } from '@/platform/settings-store';
 import { createSettingsChanges, type SettingsChangeDeps } from './settings-changes';
 import {
   colourEntries,
@@ -19,7 +18,6 @@ import {
 
 export interface SettingsScreenDeps extends SettingsChangeDeps {
   readonly db: SqlDatabase;
-  readonly settings: SettingsStore;
   readonly log: DebugLog;
   /** Back to the home page that stays in the view. */
   readonly goHome: () => void;
@@ -56,6 +54,15 @@ const switchRow = (id: SwitchId, label: string, off: string, on: string) => `
         </div>
       </li>`;
 
+const rows = [
+  menuRow('edition', 'Default Edition', ' <span class="required-mark" aria-hidden="true">*</span>'),
+  menuRow('theme', 'Select Theme'),
+  menuRow('themecolor', 'Select Theme Color'),
+  switchRow('switchnote', 'Allow notification for default edition', 'No', 'Yes'),
+  switchRow('switchimage', 'Load Images', 'Off', 'On'),
+  switchRow('switchauto', 'Auto start App on reboot', 'Off', 'On'),
+].join('');
+
 const settingsPage = `
 <div class="page settings-page" data-name="settings">
   <div class="navbar">
@@ -72,15 +79,7 @@ const settingsPage = `
   </div>
   <div class="page-content">
     <div class="list list-strong list-dividers settings-list">
-      <ul>${menuRow('edition', 'Default Edition', ' <span class="required-mark" aria-hidden="true">*</span>')}${menuRow(
-        'theme',
-        'Select Theme',
-      )}${menuRow('themecolor', 'Select Theme Color')}${switchRow(
-        'switchnote',
-        'Allow notification for default edition',
-        'No',
-        'Yes',
-      )}${switchRow('switchimage', 'Load Images', 'Off', 'On')}${switchRow('switchauto', 'Auto start App on reboot', 'Off', 'On')}
+      <ul>${rows}
       </ul>
     </div>
   </div>
