@@ -1,4 +1,5 @@
-// The settings report: the reader's switches and default edition, sent at every start.
+// The settings report: the reader's switches and default edition, sent at every start and after each
+// change of the default edition or a switch on the settings screen.
 import type { BackendClient } from '@/backend/client';
 import type { SettingsStore } from '@/platform/settings-store';
 
