@@ -1,5 +1,17 @@
 import { fileURLToPath } from 'node:url';
+import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { findChromium } from './scripts/find-chromium.mjs';
+
+// Tests whose result depends on how a real browser parses and sanitises HTML or loads frames run in
+// the Chromium the browser tests use; everything else runs in Node.
+const browserTests = [
+  'src/screens/story-screen.test.ts',
+  'src/news/entry-row.test.ts',
+  'src/platform/web/html-parser.test.ts',
+  'src/platform/web/in-app-browser.test.ts',
+];
+const chromium = findChromium();
 
 export default defineConfig({
   resolve: {
@@ -8,10 +20,41 @@ export default defineConfig({
       '@server': fileURLToPath(new URL('./server', import.meta.url)),
     },
   },
+  // Dependencies are pre-bundled from the browser tests alone, before they run, so none is found
+  // halfway and reloads a test. sqlite-wasm loads its wasm beside its module, which pre-bundling breaks.
+  optimizeDeps: { entries: browserTests, exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environment: 'node',
-    globalSetup: ['server/work/build-test-worker.ts'],
-    benchmark: { include: ['bench/**/*.bench.ts'] },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: browserTests,
+          environment: 'node',
+          globalSetup: ['server/work/build-test-worker.ts'],
+          benchmark: { include: ['bench/**/*.bench.ts'] },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: browserTests,
+          benchmark: { include: [] },
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: {
+                ...(chromium === undefined ? {} : { executablePath: chromium }),
+                args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+              },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+    ],
   },
 });

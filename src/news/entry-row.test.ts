@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { timeConverter } from '@/core/text';
-import { FakeHtmlParser } from '@/platform/fake/html-parser';
 import type { FeedEntry } from '@/platform/feed-service';
+import { createWebHtmlParser } from '@/platform/web/html-parser';
 import { buildStoryRow, extractSnippet, fetchcontentimage, storyRowParams } from './entry-row';
 
-const html = new FakeHtmlParser();
+const html = createWebHtmlParser();
 
 // The news service's summary: a picture cell, then a cell whose `lh` block holds the source in a
 // font nested inside another, so the snippet is the third font counted in document order.

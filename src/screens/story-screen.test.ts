@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '@/platform/database';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { FakeDialogs } from '@/platform/fake/dialogs';
@@ -10,68 +9,6 @@ import type { ShareContent, ShareSheet } from '@/platform/share-sheet';
 import { createReadingSession } from '@/rewards/reading-session';
 import { createContentDatabase } from '@/store/content-database';
 import { createStoryScreen, currentStoryValues, type StoryScreen } from './story-screen';
-
-// Two happy-dom faults would make DOMPurify keep or drop the wrong tags, so both are set right
-// before DOMPurify loads: Node.prototype.nodeName answers '' for every node
-// (capricorn86/happy-dom#2182), and a NodeIterator loses its place when the node it stands on is
-// removed (capricorn86/happy-dom#1810), which DOMPurify does to every node it drops.
-vi.hoisted(() => {
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    configurable: true,
-    get(this: Node): string {
-      for (
-        let proto = Object.getPrototypeOf(this);
-        proto !== Node.prototype;
-        proto = Object.getPrototypeOf(proto)
-      ) {
-        const name = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get;
-        if (name !== undefined) return name.call(this);
-      }
-      return '';
-    },
-  });
-
-  const following = (node: Node, root: Node): Node | null => {
-    if (node.firstChild !== null) return node.firstChild;
-    for (let at: Node | null = node; at !== null && at !== root; at = at.parentNode) {
-      if (at.nextSibling !== null) return at.nextSibling;
-    }
-    return null;
-  };
-  const preceding = (node: Node): Node | null => {
-    let at = node.previousSibling;
-    if (at === null) return node.parentNode;
-    while (at.lastChild !== null) at = at.lastChild;
-    return at;
-  };
-  // As in browsers: when the current node is removed, the walk goes on from the node before it.
-  Object.getPrototypeOf(document).createNodeIterator = function createNodeIterator(
-    root: Node,
-    whatToShow = 0xffffffff,
-  ) {
-    let current: Node | null = null;
-    let before: Node | null = null;
-    const shown = (node: Node) => ((whatToShow >>> (node.nodeType - 1)) & 1) === 1;
-    const iterator = {
-      root,
-      whatToShow,
-      filter: null,
-      nextNode(): Node | null {
-        let next: Node | null;
-        if (current === null) next = root;
-        else if (root.contains(current)) next = following(current, root);
-        else next = before === null ? null : following(before, root);
-        while (next !== null && !shown(next)) next = following(next, root);
-        if (next !== null) {
-          current = next;
-          before = next === root ? null : preceding(next);
-        }
-        return next;
-      },
-    };
-    return iterator as unknown as NodeIterator;
-  };
-});
 
 /** Passes everything to the real database and keeps the statements of every transaction. */
 class RecordingDatabase implements SqlDatabase {

@@ -1,4 +1,3 @@
-// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createWebHtmlParser } from './html-parser';
 
@@ -27,5 +26,27 @@ describe('parsing the summaries of one answer together', () => {
   ])('gives each of %s the fragment it has alone', (_case, summaries) => {
     const together = parser.parseFragments(summaries).map(markupOf);
     expect(together).toEqual(summaries.map((summary) => markupOf(parser.parseFragment(summary))));
+  });
+});
+
+describe('web HTML fragment parser', () => {
+  it.each([
+    ['an unclosed font', '<div class="lh"><font>Daily Post<font>Title</div>', ['Daily PostTitle', 'Title']],
+    ['a font inside a table cell', '<table><tr><td><font>in cell</font></td></tr></table>', ['in cell']],
+    ['stray text in a table', '<table><font>moved out</font><tr><td>x</td></tr></table>', ['moved out']],
+    ['a bare ampersand', '<font>A & B &amp; C&nbsp;D</font>', ['A & B & C\u00a0D']],
+  ])('parses %s as a browser does', (_name, html, fonts) => {
+    const fragment = parser.parseFragment(html);
+    expect([...fragment.querySelectorAll('font')].map((font) => font.textContent)).toEqual(fonts);
+  });
+
+  it('runs no script and loads no picture of the fragment', async () => {
+    const marker = `loaded-${Math.random()}`;
+    const fragment = parser.parseFragment(
+      `<img src="/no-such-picture.png" onerror="window['${marker}'] = 1"><script>window['${marker}'] = 2</script>`,
+    );
+    expect(fragment.querySelector('img')?.getAttribute('src')).toBe('/no-such-picture.png');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((window as unknown as Record<string, unknown>)[marker]).toBeUndefined();
   });
 });

@@ -1,4 +1,3 @@
-// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserEvent, BrowserWindow } from '@/platform/in-app-browser';
 import { type CountdownStatus, createCountdownStatus } from '@/platform/web/countdown-status';
@@ -67,9 +66,12 @@ const overlay = () => document.querySelector<HTMLElement>('.iab');
 const frame = () => document.querySelector<HTMLIFrameElement>('.iab-frame');
 const toolbarCountdown = () => document.querySelector<HTMLElement>('.iab-countdown');
 
-beforeEach(() => {
-  // happy-dom loads no frame pages and says so on the console for each one.
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+/** A page of the test server that loads at once. */
+const quickPage = new URL('/src/assets/img/orlenby.png', location.origin).href;
+
+beforeEach(async () => {
+  // Every browser steps back over its history entry when it closes; the browser does it later.
+  await vi.waitFor(() => expect(markOf(history.state)).toBeUndefined());
 });
 
 afterEach(() => {
@@ -77,26 +79,52 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+function markOf(state: unknown): unknown {
+  return typeof state === 'object' && state !== null
+    ? (state as Record<string, unknown>).noverraInAppBrowser
+    : undefined;
+}
+
+/** The events up to the exit, which must come once and last, whatever the real frame loaded first. */
+function untilExit(seen: BrowserEvent[]): BrowserEvent[] {
+  expect(seen.filter((event) => event === 'exit')).toEqual(['exit']);
+  expect(seen.at(-1)).toBe('exit');
+  return seen.filter((event) => event !== 'loadstop');
+}
+
 describe('in-app browser pages', () => {
   it('reports the load start only after open returns, then loads a frameable page in a sandboxed frame', async () => {
     const { browser, check } = setup();
-    const opened = browser.open('https://news.example/story?id=1', '_blank', 'zoom=yes');
+    const opened = browser.open(quickPage, '_blank', 'zoom=yes');
     const seen = record(opened);
     expect(seen).toEqual([]);
     await settle();
-    expect(seen).toEqual(['loadstart']);
-    expect(check).toHaveBeenCalledWith('/api', 'https://news.example/story?id=1');
+    expect(seen[0]).toBe('loadstart');
+    expect(check).toHaveBeenCalledWith('/api', quickPage);
     const shown = frame();
-    expect(shown?.src).toBe('https://news.example/story?id=1');
-    expect(shown?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
+    expect(shown?.src).toBe(quickPage);
     expect(shown?.getAttribute('referrerpolicy')).toBe('no-referrer');
-    expect(document.querySelector('.iab-address')?.textContent).toBe('https://news.example/story?id=1');
+    expect(document.querySelector('.iab-address')?.textContent).toBe(quickPage);
 
-    shown?.dispatchEvent(new Event('load'));
-    expect(seen).toEqual(['loadstart', 'loadstop']);
+    // A real load, which a busy machine may take a while to deliver.
+    await vi.waitFor(() => expect(seen).toEqual(['loadstart', 'loadstop']), { timeout: 10_000 });
     // A page followed inside the frame is seen only when it has arrived.
     shown?.dispatchEvent(new Event('load'));
     expect(seen).toEqual(['loadstart', 'loadstop', 'loadstart', 'loadstop']);
+  });
+
+  it.each([
+    [
+      'another site',
+      'https://news.example/story?id=1',
+      'allow-scripts allow-same-origin allow-forms allow-popups',
+    ],
+    ["the app's own origin", quickPage, 'allow-scripts allow-forms allow-popups'],
+  ])('sandboxes a page of %s', async (_name, address, sandbox) => {
+    const { browser } = setup();
+    browser.open(address, '_blank', 'zoom=yes');
+    await settle();
+    expect(frame()?.getAttribute('sandbox')).toBe(sandbox);
   });
 
   it('opens the page in a new tab from a button, without an opener or a referrer', async () => {
@@ -246,15 +274,15 @@ describe('in-app browser exit', () => {
     await settle();
     const loaded = frame();
     closeBy(opened);
-    expect(overlay()).toBeNull();
+    await vi.waitFor(() => expect(overlay()).toBeNull());
     opened.close();
     document.querySelector<HTMLButtonElement>('.iab-close')?.click();
     loaded?.dispatchEvent(new Event('load'));
     await settle();
-    expect(seen).toEqual(['loadstart', 'exit']);
+    expect(untilExit(seen)).toEqual(['loadstart', 'exit']);
   });
 
-  it('drops its own history entry when closed, unseen by the router, so the next browser still closes on back', () => {
+  it('drops its own history entry when closed, unseen by the router, so the next browser still closes on back', async () => {
     const { browser } = setup();
     const before = history.state;
     const routerSaw: unknown[] = [];
@@ -265,12 +293,14 @@ describe('in-app browser exit', () => {
       expect(history.state).not.toEqual(before);
       document.querySelector<HTMLButtonElement>('.iab-close')?.click();
       expect(first).toEqual(['exit']);
-      expect(history.state).toEqual(before);
+      await vi.waitFor(() => expect(history.state).toEqual(before));
+      await settle();
       expect(routerSaw).toEqual([]);
 
       const second = record(browser.open('https://news.example/b', '_blank', 'zoom=yes'));
       history.back();
-      expect(second).toEqual(['exit']);
+      await vi.waitFor(() => expect(second.at(-1)).toBe('exit'));
+      expect(untilExit(second)).toEqual(['loadstart', 'exit']);
       expect(overlay()).toBeNull();
       // The reader's own back is the router's business as well.
       expect(routerSaw).toEqual([before]);
