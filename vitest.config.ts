@@ -20,9 +20,10 @@ export default defineConfig({
       '@server': fileURLToPath(new URL('./server', import.meta.url)),
     },
   },
-  // Dependencies are pre-bundled from the browser tests alone, before they run, so none is found
-  // halfway and reloads a test. sqlite-wasm loads its wasm beside its module, which pre-bundling breaks.
-  optimizeDeps: { entries: browserTests, exclude: ['@sqlite.org/sqlite-wasm'] },
+  // No dependency scan: it starts from index.html, finds the app's own dependencies while the tests
+  // already run, and the new pre-bundle then reloads a test. The packages the browser tests load are
+  // ES modules, served as they are; sqlite-wasm loads its wasm beside its module in any case.
+  optimizeDeps: { noDiscovery: true, include: [], exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
     projects: [
       {
