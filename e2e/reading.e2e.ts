@@ -137,3 +137,27 @@ test('a page that refuses framing and holds no article reports the load error an
   await expect(overlay).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('didnotreadflag'))).toBe('0');
 });
+
+test('a balance that cannot be read announces no reward and says nothing was changed', async ({ page }) => {
+  await page.clock.install();
+  await openFirstStory(page);
+  const damaged = createBalanceCipher('another passphrase').encrypt_txt(1200);
+  await page.evaluate((envelope) => localStorage.setItem('mypoint', envelope), damaged);
+  await page.locator('.page-current #link').click();
+  await expect(page.locator('.iab-countdown')).toContainText('left to earn');
+  await page.clock.fastForward(3_000);
+  const alert = dialog(page, 'Balance');
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.dialog-text')).toHaveText(
+    'Your balance could not be read, so nothing was changed.',
+  );
+  await expect(alert.locator('.dialog-button')).toHaveText('Ok');
+  await expect(dialog(page, 'Completed')).toHaveCount(0);
+  await alert.locator('.dialog-button').click();
+  await page.locator('.iab-close').click();
+  await expect(page.locator('.iab')).toHaveCount(0);
+  await expect(dialog(page, 'Congratulations')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('mypoint'), localStorage.getItem('iearned')]),
+  ).toEqual([damaged, '0']);
+});
