@@ -24,6 +24,9 @@ export default defineConfig({
   // already run, and the new pre-bundle then reloads a test. The packages the browser tests load are
   // ES modules, served as they are; sqlite-wasm loads its wasm beside its module in any case.
   optimizeDeps: { noDiscovery: true, include: [], exclude: ['@sqlite.org/sqlite-wasm'] },
+  // Nor is the app's own index.html transformed ahead: its entry needs the build's plugins, which the
+  // tests do without.
+  server: { preTransformRequests: false },
   test: {
     projects: [
       {
