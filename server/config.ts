@@ -85,8 +85,8 @@ export function readServerConfig(
       // One core is left to the main thread.
       threads: wholeNumber(env.WORKER_THREADS, Math.min(4, Math.max(1, availableParallelism() - 1))),
       queueLength: wholeNumber(env.WORKER_QUEUE, 100, 0),
-      budgetMs: wholeNumber(env.WORKER_BUDGET_MS, 1000),
-      memoryMb: wholeNumber(env.WORKER_MEMORY_MB, 256, 16),
+      budgetMs: wholeNumber(env.WORKER_BUDGET_MS, 2000),
+      memoryMb: wholeNumber(env.WORKER_MEMORY_MB, 128, 16),
     },
     domPool: {
       script: new URL('dom-worker.js', workerScript),

@@ -229,7 +229,7 @@ describe('GET /api/feed on a busy server', () => {
     try {
       const costly = await feed(app, `${upstream.origin}/costly.rss`);
       expect(costly.statusCode).toBe(422);
-      expect(costly.json()).toEqual({ error: 'The work needed more than 200 ms or 256 MB' });
+      expect(costly.json()).toEqual({ error: 'The work needed more than 200 ms or 128 MB' });
       expect((await feed(app, `${upstream.origin}/news.rss`)).statusCode).toBe(200);
     } finally {
       await app.close();

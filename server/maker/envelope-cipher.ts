@@ -4,7 +4,26 @@ import { createDecipheriv, createHash, pbkdf2 } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { CipherValue } from '@/rewards/cipher';
 
-const derive = promisify(pbkdf2);
+const pbkdf2Async = promisify(pbkdf2);
+
+// Node's thread pool (four threads) also reads the app's files and looks up names: with at most two
+// key derivations at a time, a burst of withdrawals never queues those behind it.
+const derivationsAtOnce = 2;
+let derivations = 0;
+const waitingForSlot: (() => void)[] = [];
+
+async function derive(passphrase: string, salt: Buffer): Promise<Buffer> {
+  if (derivations < derivationsAtOnce) derivations += 1;
+  else await new Promise<void>((resolve) => waitingForSlot.push(resolve));
+  try {
+    return await pbkdf2Async(passphrase, salt, envelopeIterations, 32, 'sha256');
+  } finally {
+    // The slot passes straight to the next in line, so no newcomer can slip past the bound.
+    const next = waitingForSlot.shift();
+    if (next === undefined) derivations -= 1;
+    else next();
+  }
+}
 
 // The app always enciphers with this count; an envelope asking for another is forged or damaged.
 const envelopeIterations = 10_000;
@@ -50,7 +69,7 @@ export function createDecipher(passphrase: string): Decipher {
   return async (text) => {
     const envelope = readEnvelope(text);
     if (envelope === undefined) return undefined;
-    const key = await derive(passphrase, envelope.salt, envelopeIterations, 32, 'sha256');
+    const key = await derive(passphrase, envelope.salt);
     try {
       const decipher = createDecipheriv('aes-256-gcm', key, envelope.iv);
       decipher.setAuthTag(envelope.ct.subarray(-tagBytes));

@@ -1,0 +1,236 @@
+// Load figures of the built server, on loopback only: GET / while hostile feeds parse, GET / while
+// 200 withdrawals are deciphered, and /api/feed for a demo news address under 200 concurrent requests.
+// Usage: node scripts/server-load.mjs [path of a built server's main.js] (default dist-server/main.js).
+// Each scenario starts a fresh server, so its peak memory is its own; every loop is bounded.
+import { spawn } from 'node:child_process';
+import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { resolve } from 'node:path';
+
+const serverScript = resolve(process.argv[2] ?? 'dist-server/main.js');
+const passphrase = process.env.NOVERRA_CIPHER_PASSPHRASE ?? 'Nv7#qT2!xK9$wL4&';
+const clientTimeoutMs = 15_000;
+const concurrent = 200;
+
+/** @param {number} ms */
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+/** @returns {Promise<number>} */
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/**
+ * Starts the server under test; the rate limits are raised so the figures show the work, not the limits.
+ * @param {Record<string, string>} env
+ */
+async function startServer(env = {}) {
+  const port = await freePort();
+  const child = spawn(process.execPath, [serverScript], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      NOVERRA_LEDGER: ':memory:',
+      FEED_ALLOW_PRIVATE: '1',
+      RATE_LIMIT_API: '1000000',
+      RATE_LIMIT_MAKER: '1000000',
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'ignore'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const up = await fetch(`${origin}/`).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+    if (up) break;
+    await sleep(100);
+  }
+  return {
+    origin,
+    /** Peak resident memory of the server so far, in MB (Linux). */
+    peakMb() {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Math.round(Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+    },
+    stop() {
+      return new Promise((done) => {
+        if (child.exitCode !== null) return done(undefined);
+        child.once('exit', () => done(undefined));
+        child.kill('SIGTERM');
+      });
+    },
+  };
+}
+
+/**
+ * One request with the client's time-out; the status, or "time-out" or "error".
+ * @param {string} url
+ * @param {RequestInit} [init]
+ */
+async function timed(url, init = {}) {
+  const started = performance.now();
+  try {
+    const answer = await fetch(url, { ...init, signal: AbortSignal.timeout(clientTimeoutMs) });
+    await answer.arrayBuffer();
+    return { ms: performance.now() - started, outcome: String(answer.status) };
+  } catch (error) {
+    const outcome = error instanceof Error && error.name === 'TimeoutError' ? 'time-out' : 'error';
+    return { ms: performance.now() - started, outcome };
+  }
+}
+
+/** @param {number[]} values @param {number} share */
+function percentile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+}
+
+/** @param {{ outcome: string }[]} results */
+function outcomes(results) {
+  /** @type {Record<string, number>} */
+  const counts = {};
+  for (const { outcome } of results) counts[outcome] = (counts[outcome] ?? 0) + 1;
+  return Object.entries(counts)
+    .map(([outcome, count]) => `${count}× ${outcome}`)
+    .join(', ');
+}
+
+/**
+ * Asks for GET / one request after another while the load runs, and reports its latency.
+ * @param {string} origin
+ * @param {Promise<unknown>} load
+ */
+async function homeLatencyDuring(origin, load) {
+  let loading = true;
+  const finished = load.finally(() => {
+    loading = false;
+  });
+  const samples = [];
+  const deadline = performance.now() + 30_000;
+  while (loading && performance.now() < deadline) {
+    samples.push((await timed(`${origin}/`)).ms);
+    await sleep(20);
+  }
+  await finished;
+  return samples;
+}
+
+/** @param {number[]} samples */
+const latency = (samples) =>
+  `GET / p50 ${percentile(samples, 0.5).toFixed(0)} ms, p99 ${percentile(samples, 0.99).toFixed(0)} ms, ` +
+  `max ${Math.max(...samples).toFixed(0)} ms (${samples.length} requests)`;
+
+/** A feed of 4 MB whose one item carries 400,000 attributes. */
+function hostileFeed() {
+  const attributes = Array.from({ length: 400_000 }, (_, n) => `a${n}="v"`).join(' ');
+  return `<rss version="2.0"><channel><title>x</title><item ${attributes}><title>t</title></item></channel></rss>`;
+}
+
+async function hostileFeedsScenario() {
+  const feed = hostileFeed();
+  const upstream = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/rss+xml' }).end(feed);
+  });
+  await new Promise((done) => upstream.listen(0, '127.0.0.1', () => done(undefined)));
+  const address = upstream.address();
+  const feedUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/hostile.rss`;
+  const server = await startServer();
+  const answers = [];
+  const load = Promise.all(
+    Array.from({ length: 5 }, async () =>
+      answers.push(await timed(`${server.origin}/api/feed?url=${encodeURIComponent(feedUrl)}`)),
+    ),
+  );
+  const samples = await homeLatencyDuring(server.origin, load);
+  console.log(
+    `5 hostile feeds at once (${(feed.length / 1e6).toFixed(1)} MB, 400,000 attributes on one item)`,
+  );
+  console.log(`  ${latency(samples)}`);
+  console.log(`  feed answers: ${outcomes(answers)}; server peak memory ${server.peakMb()} MB`);
+  await server.stop();
+  await new Promise((done) => upstream.close(() => done(undefined)));
+}
+
+function envelopeOf(value) {
+  const salt = randomBytes(16);
+  const iv = randomBytes(12);
+  const key = pbkdf2Sync(passphrase, salt, 10_000, 32, 'sha256');
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const ct = Buffer.concat([cipher.update(JSON.stringify(value)), cipher.final(), cipher.getAuthTag()]);
+  return JSON.stringify({
+    v: 1,
+    cipher: 'aes-256-gcm',
+    kdf: 'pbkdf2-sha256',
+    iter: 10_000,
+    salt: salt.toString('base64'),
+    iv: iv.toString('base64'),
+    ct: ct.toString('base64'),
+  });
+}
+
+async function withdrawalsScenario() {
+  const form = new URLSearchParams({
+    country: '226',
+    address: '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2',
+    phoneid: 'a1b2c3d4e5f60718',
+    currentpoint: envelopeOf(52000),
+    refer: envelopeOf('f00dfeedc0ffee01'),
+  }).toString();
+  const send = (origin) =>
+    timed(`${origin}/vornelapp/withdraw.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form,
+    });
+  const server = await startServer();
+  const answers = [];
+  const load = Promise.all(
+    Array.from({ length: concurrent }, async () => answers.push(await send(server.origin))),
+  );
+  const samples = await homeLatencyDuring(server.origin, load);
+  console.log(`${concurrent} concurrent withdraw.php requests, each with two envelopes`);
+  console.log(`  ${latency(samples)}`);
+  console.log(
+    `  withdrawal answers: ${outcomes(answers)}, p99 ${percentile(
+      answers.map((a) => a.ms),
+      0.99,
+    ).toFixed(0)} ms`,
+  );
+  await server.stop();
+
+  // The same burst from one address under the default limits.
+  const limited = await startServer({ RATE_LIMIT_API: '', RATE_LIMIT_MAKER: '' });
+  const burst = await Promise.all(Array.from({ length: concurrent }, () => send(limited.origin)));
+  console.log(`  the same burst under the default limits: ${outcomes(burst)}`);
+  await limited.stop();
+}
+
+async function demoFeedScenario() {
+  const server = await startServer();
+  const demo = `${server.origin}/demo-news/news?pz=1&ned=us&topic=n&cf=all&output=rss`;
+  const url = `${server.origin}/api/feed?url=${encodeURIComponent(demo)}`;
+  const answers = await Promise.all(Array.from({ length: concurrent }, () => timed(url)));
+  const times = answers.map((answer) => answer.ms);
+  console.log(`${concurrent} concurrent /api/feed requests for a demo news address`);
+  console.log(
+    `  p50 ${percentile(times, 0.5).toFixed(0)} ms, p99 ${percentile(times, 0.99).toFixed(0)} ms; ` +
+      `answers: ${outcomes(answers)}; server peak memory ${server.peakMb()} MB`,
+  );
+  await server.stop();
+}
+
+console.log(`server: ${serverScript}`);
+await hostileFeedsScenario();
+await withdrawalsScenario();
+await demoFeedScenario();
