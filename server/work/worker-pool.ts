@@ -57,7 +57,6 @@ export function createWorkerPool(options: WorkerPoolOptions): WorkerPool {
   function start(): Thread {
     const worker = new Worker(options.script, {
       resourceLimits: { maxOldGenerationSizeMb: options.memoryMb },
-      stdout: false,
     });
     const thread: Thread = { worker, ready: false, job: undefined, timer: undefined };
     all.add(thread);
