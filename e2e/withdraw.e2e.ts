@@ -134,7 +134,12 @@ test('earned, referred and withdrawn: the server accepts, every balance display 
     await storyItems(page).first().click();
     await expect(page.locator('.page-current #link')).toHaveAttribute('href', /^http/);
     await page.locator('.page-current #link').click();
+    await expect(dialog(page, 'Completed')).toBeVisible();
+    // Crediting the reward leaves the displays alone; closing the visit refreshes them.
+    expect(await storedBalance(page)).toBe(1200);
+    await expect(page.locator('#mypanel .pointshow')).toHaveText('1000');
     await dialog(page, 'Completed').locator('.dialog-button', { hasText: 'YES' }).click();
+    await expect(page.locator('#mypanel .pointshow')).toHaveText('1200');
     await dismiss(page, 'Congratulations');
     await page.locator('.page-current .back').click();
     await page.locator('.navbar .panel-open[data-panel="#mypanel"]').click();
