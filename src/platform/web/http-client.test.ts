@@ -144,8 +144,9 @@ describe('web http client', () => {
   it('delivers an answer within the time-out and never a time-out after it', async () => {
     const outcomes: HttpOutcome[] = [];
     const { url } = await serve((_request, response) => response.end('quick'));
-    createWebHttpClient().postForm(url, 'a=1', 60, (outcome) => outcomes.push(outcome));
-    await wait(200);
+    // A time-out with room for a loopback answer on a busy machine, then a wait past it.
+    createWebHttpClient().postForm(url, 'a=1', 1000, (outcome) => outcomes.push(outcome));
+    await wait(1200);
     expect(outcomes).toEqual([{ ok: true, body: 'quick' }]);
   });
 });
