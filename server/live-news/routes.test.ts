@@ -40,14 +40,19 @@ afterAll(async () => {
   await pool.close();
 });
 
-async function buildApp(upstreamPath = '/rss', feedAllowPrivate = true): Promise<FastifyInstance> {
+// A time-out a busy machine never reaches, but for the upstream that never answers.
+async function buildApp(
+  upstreamPath = '/rss',
+  feedAllowPrivate = true,
+  timeoutMs = 10_000,
+): Promise<FastifyInstance> {
   const app = Fastify();
   const config = testServerConfig({
     feedAllowPrivate,
     newsUpstream: `${upstream.origin}${upstreamPath}`,
     liveNewsSecret: 'test secret',
   });
-  await app.register(liveNewsRoutes, { config, pool, timeoutMs: 500 });
+  await app.register(liveNewsRoutes, { config, pool, timeoutMs });
   return app;
 }
 
@@ -129,16 +134,16 @@ describe('GET /live-news/news', () => {
   });
 
   it.each([
-    ['not a feed', '/page/rss', true, 502, /did not answer with a feed/],
-    ['a feed without stories', '/empty/rss', true, 502, /no stories/],
-    ['an error status', '/down/rss', true, 502, /status 503/],
-    ['too large', '/huge/rss', true, 502, /larger than 5 MB/],
-    ['late', '/slow/rss', true, 504, /did not answer within/],
-    ['on a private address', '/rss', false, 502, /private|not allowed|public/i],
+    ['not a feed', '/page/rss', true, 10_000, 502, /did not answer with a feed/],
+    ['a feed without stories', '/empty/rss', true, 10_000, 502, /no stories/],
+    ['an error status', '/down/rss', true, 10_000, 502, /status 503/],
+    ['too large', '/huge/rss', true, 10_000, 502, /larger than 5 MB/],
+    ['late', '/slow/rss', true, 500, 504, /did not answer within/],
+    ['on a private address', '/rss', false, 10_000, 502, /private|not allowed|public/i],
   ])(
     'answers a clear JSON error when the upstream answer is %s',
-    async (_, path, allowPrivate, status, message) => {
-      const app = await buildApp(path, allowPrivate);
+    async (_, path, allowPrivate, timeoutMs, status, message) => {
+      const app = await buildApp(path, allowPrivate, timeoutMs);
       const answer = await app.inject({ url: '/live-news/news?pz=1&ned=de&cf=all&output=rss&topic=n' });
       expect(answer.statusCode).toBe(status);
       expect(answer.json().error).toMatch(message);

@@ -45,9 +45,10 @@ afterAll(async () => {
   await pool.close();
 });
 
-async function buildApp(feedAllowPrivate = true): Promise<FastifyInstance> {
+// A time-out a busy machine never reaches, but for the page that never answers.
+async function buildApp(feedAllowPrivate = true, timeoutMs = 10_000): Promise<FastifyInstance> {
   const app = Fastify();
-  await app.register(readerRoutes, { config: testServerConfig({ feedAllowPrivate }), pool, timeoutMs: 500 });
+  await app.register(readerRoutes, { config: testServerConfig({ feedAllowPrivate }), pool, timeoutMs });
   return app;
 }
 
@@ -74,12 +75,12 @@ describe('GET /api/reader', () => {
   });
 
   it.each([
-    ['a page with no article', '/sign-in', 422, 'No article was found on this page'],
-    ['a picture', '/picture', 422, 'The address is not a web page'],
-    ['an error status', '/gone', 502, 'The page answered with status 410'],
-    ['a page that never answers', '/slow', 504, 'The server did not answer within 0.5 s'],
-  ])('refuses %s', async (_, path, status, message) => {
-    const answer = await read(await buildApp(), `${upstream.origin}${path}`);
+    ['a page with no article', '/sign-in', 10_000, 422, 'No article was found on this page'],
+    ['a picture', '/picture', 10_000, 422, 'The address is not a web page'],
+    ['an error status', '/gone', 10_000, 502, 'The page answered with status 410'],
+    ['a page that never answers', '/slow', 500, 504, 'The server did not answer within 0.5 s'],
+  ])('refuses %s', async (_, path, timeoutMs, status, message) => {
+    const answer = await read(await buildApp(true, timeoutMs), `${upstream.origin}${path}`);
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ error: message });
   });
