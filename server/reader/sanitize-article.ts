@@ -3,49 +3,8 @@
 // standards-conforming DOM, so it works on jsdom, kept for the life of the process.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { JSDOM } from 'jsdom';
+import { readingTags } from '@/core/reading-markup';
 
-const allowedTags = [
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'p',
-  'br',
-  'hr',
-  'ul',
-  'ol',
-  'li',
-  'dl',
-  'dt',
-  'dd',
-  'blockquote',
-  'q',
-  'cite',
-  'figure',
-  'figcaption',
-  'img',
-  'a',
-  'em',
-  'strong',
-  'b',
-  'i',
-  'u',
-  's',
-  'sub',
-  'sup',
-  'small',
-  'mark',
-  'abbr',
-  'time',
-  'code',
-  'pre',
-  'div',
-  'span',
-  'section',
-  'article',
-];
 const allowedAttributes = ['href', 'src', 'alt', 'title'];
 
 // Made when the module loads, so a worker thread that preloads it pays for jsdom before any job.
@@ -81,7 +40,7 @@ export function sanitizeArticle(html: string, pageAddress: string): string {
   base = pageAddress;
   try {
     return purifier.sanitize(html, {
-      ALLOWED_TAGS: allowedTags,
+      ALLOWED_TAGS: readingTags,
       ALLOWED_ATTR: allowedAttributes,
       ALLOW_DATA_ATTR: false,
       ALLOW_ARIA_ATTR: false,

@@ -2,6 +2,7 @@
 // that refuses framing, sanitised again here and shown in a shadow root, so the app's document-wide
 // handlers and queries never meet its markup.
 import createDOMPurify from 'dompurify';
+import { readingTags } from '@/core/reading-markup';
 import { serviceAddress } from '@/platform/web/feed-service';
 import readerStyles from '@/styles/reader-view.css?inline';
 
@@ -16,48 +17,6 @@ export interface ReaderArticle {
 }
 
 const purify = createDOMPurify(window);
-const allowedTags = [
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'p',
-  'br',
-  'hr',
-  'ul',
-  'ol',
-  'li',
-  'dl',
-  'dt',
-  'dd',
-  'blockquote',
-  'q',
-  'cite',
-  'figure',
-  'figcaption',
-  'img',
-  'a',
-  'em',
-  'strong',
-  'b',
-  'i',
-  'u',
-  's',
-  'sub',
-  'sup',
-  'small',
-  'mark',
-  'abbr',
-  'time',
-  'code',
-  'pre',
-  'div',
-  'span',
-  'section',
-  'article',
-];
 
 /** The article of the page, or undefined when the server finds none or cannot be asked. */
 export async function fetchReaderArticle(
@@ -96,7 +55,7 @@ function webAddress(value: string | null, base: string): string | undefined {
 function sanitize(article: ReaderArticle): DocumentFragment {
   const fragment =
     purify.sanitize(article.content, {
-      ALLOWED_TAGS: allowedTags,
+      ALLOWED_TAGS: readingTags,
       ALLOWED_ATTR: ['href', 'src', 'alt', 'title'],
       FORBID_ATTR: ['id', 'class', 'style', 'target'],
       ALLOW_DATA_ATTR: false,
