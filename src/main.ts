@@ -14,7 +14,7 @@ import { createBackendClient } from '@/backend/client';
 import { createSettingsReport } from '@/backend/settings-report';
 import { createBuildSettings } from '@/core/build-settings';
 import type { Engagement } from '@/engage/engagement';
-import { bindFeedsOpen, createFeedNavigation, type FeedScreens, lazyFeedRoutes } from '@/feeds/feed-routes';
+import { bindFeedsOpen, createFeedNavigation, lazyFeedRoutes } from '@/feeds/feed-routes';
 import { tolerateUnreadableQueries } from '@/feeds/route-query';
 import { createNewsSync, type NewsSync } from '@/news/sync';
 import type { SqlDatabase } from '@/platform/database';
@@ -40,12 +40,11 @@ import { showAlreadyOpen } from '@/screens/already-open';
 import { createAppearance } from '@/screens/appearance';
 import { createHomeScreen } from '@/screens/home-screen';
 import { createHomeShell } from '@/screens/home-shell';
+import { lazyRoute, lazyScreenRoute, once } from '@/screens/lazy-route';
 import { panelRoutes } from '@/screens/panel-routes';
-import { bindSettingsOpen, lazySettingsRoute, openSettings } from '@/screens/settings-route';
-import type { SettingsScreen } from '@/screens/settings-screen';
+import { bindSettingsOpen, openSettings, settingsPath } from '@/screens/settings-route';
 import { createSidePanels } from '@/screens/side-panels';
-import { lazyStoryRoute } from '@/screens/story-route';
-import type { StoryScreen } from '@/screens/story-screen';
+import { storyPath } from '@/screens/story-list-item';
 
 const platform = createWebPlatform();
 const build = createBuildSettings(window.location.href);
@@ -173,9 +172,8 @@ function connect(db: SqlDatabase): Features {
     );
     engagement.then(call, (error: unknown) => platform.log.line('engagement could not load', error));
   };
-  let story: Promise<StoryScreen> | undefined;
-  const loadStoryScreen = () => {
-    story ??= import('@/screens/story-screen').then(({ createStoryScreen }) =>
+  const loadStoryScreen = once(() =>
+    import('@/screens/story-screen').then(({ createStoryScreen }) =>
       createStoryScreen({
         db,
         settings: platform.settings,
@@ -184,11 +182,10 @@ function connect(db: SqlDatabase): Features {
         goHome,
         onShown: engage((loaded) => loaded.storyShown()),
       }),
-    );
-    return story;
-  };
+    ),
+  );
   f7.views.main?.router.routes.push(
-    lazyStoryRoute(loadStoryScreen),
+    lazyRoute(storyPath, loadStoryScreen),
     ...panelRoutes({
       creditsTeam: build.creditsTeam,
       withdraw: {
@@ -213,9 +210,8 @@ function connect(db: SqlDatabase): Features {
     }),
   );
   const navigation = createFeedNavigation(() => f7.views.main?.router, goHome);
-  let feedScreens: Promise<FeedScreens> | undefined;
-  const loadFeedScreens = () => {
-    feedScreens ??= import('@/feeds/feed-screens').then(({ createFeedScreens }) =>
+  const loadFeedScreens = once(() =>
+    import('@/feeds/feed-screens').then(({ createFeedScreens }) =>
       createFeedScreens({
         f7,
         db,
@@ -228,9 +224,8 @@ function connect(db: SqlDatabase): Features {
         nodelete: build.presetFeeds.map((feed) => feed.url),
         navigation,
       }),
-    );
-    return feedScreens;
-  };
+    ),
+  );
   f7.views.main?.router.routes.push(...lazyFeedRoutes(loadFeedScreens));
   if (f7.views.main) tolerateUnreadableQueries(f7.views.main.router);
   bindFeedsOpen(document, () => {
@@ -238,9 +233,8 @@ function connect(db: SqlDatabase): Features {
     f7.panel.close();
     navigation.openFeedList();
   });
-  let settingsScreen: Promise<SettingsScreen> | undefined;
-  const loadSettingsScreen = () => {
-    settingsScreen ??= import('@/screens/settings-screen').then(({ createSettingsScreen }) =>
+  const loadSettingsScreen = () =>
+    import('@/screens/settings-screen').then(({ createSettingsScreen }) =>
       createSettingsScreen({
         db,
         settings: platform.settings,
@@ -251,9 +245,7 @@ function connect(db: SqlDatabase): Features {
         goHome,
       }),
     );
-    return settingsScreen;
-  };
-  f7.views.main?.router.routes.push(lazySettingsRoute(loadSettingsScreen));
+  f7.views.main?.router.routes.push(lazyScreenRoute(settingsPath, loadSettingsScreen));
   bindSettingsOpen(document, () => {
     f7.panel.close();
     const router = f7.views.main?.router;

@@ -3,7 +3,8 @@
 import type { Router } from 'framework7/types';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
-import type { FeedNavigation, RouteScreen } from './feed-routes';
+import type { RouteScreen } from '@/screens/lazy-route';
+import type { FeedNavigation } from './feed-routes';
 import { submitFeed } from './feed-submission';
 
 export interface AddFeedScreenDeps {

@@ -1,16 +1,11 @@
 // The routes of the reader's own feeds and the ways into them. The screens' code loads on the first
 // opening of any of them, so the first load of the app carries none of it.
 import type { Router } from 'framework7/types';
+import { lazyRoute, type RouteScreen } from '@/screens/lazy-route';
 import { showFeedAddress, showFeedPath } from './page-address';
 
 export const feedListPath = '/list-feeds/';
 export const addFeedPath = '/add-feed/';
-
-/** One screen as its route needs it: the page markup and the page events it handles. */
-export interface RouteScreen {
-  readonly content: string;
-  readonly on: Partial<Record<PageEvent, (event: Event, page: Router.Page) => void>>;
-}
 
 export interface FeedScreens {
   readonly list: RouteScreen;
@@ -18,35 +13,11 @@ export interface FeedScreens {
   readonly show: RouteScreen;
 }
 
-const pageEvents = ['pageInit', 'pageBeforeIn', 'pageAfterIn', 'pageBeforeRemove'] as const;
-type PageEvent = (typeof pageEvents)[number];
-
 export function lazyFeedRoutes(load: () => Promise<FeedScreens>): Router.RouteParameters[] {
-  let screens: FeedScreens | undefined;
-  const route = (path: string, pick: (loaded: FeedScreens) => RouteScreen): Router.RouteParameters => ({
-    path,
-    async({ resolve, reject }) {
-      load().then(
-        (loaded) => {
-          screens = loaded;
-          resolve({ content: pick(loaded).content });
-        },
-        () => reject(),
-      );
-    },
-    on: Object.fromEntries(
-      pageEvents.map((name) => [
-        name,
-        (event: Event, page: Router.Page) => {
-          if (screens !== undefined) pick(screens).on[name]?.(event, page);
-        },
-      ]),
-    ),
-  });
   return [
-    route(feedListPath, (loaded) => loaded.list),
-    route(addFeedPath, (loaded) => loaded.add),
-    route(showFeedPath, (loaded) => loaded.show),
+    lazyRoute(feedListPath, () => load().then((loaded) => loaded.list)),
+    lazyRoute(addFeedPath, () => load().then((loaded) => loaded.add)),
+    lazyRoute(showFeedPath, () => load().then((loaded) => loaded.show)),
   ];
 }
 

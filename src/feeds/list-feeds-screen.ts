@@ -5,8 +5,9 @@ import type { Router, Searchbar } from 'framework7/types';
 import type { Clock } from '@/platform/clock';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
+import type { RouteScreen } from '@/screens/lazy-route';
 import { Feed } from './feed';
-import type { FeedNavigation, RouteScreen } from './feed-routes';
+import type { FeedNavigation } from './feed-routes';
 import { writeOpml } from './opml';
 import { importOpmlFile } from './opml-import';
 

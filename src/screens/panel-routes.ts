@@ -2,7 +2,7 @@
 import type { Router } from 'framework7/types';
 import type { ReferralScreenDeps } from '@/withdraw/referral-screen';
 import type { WithdrawScreenDeps } from '@/withdraw/withdraw-screen';
-import { lazyRoute, once } from './lazy-route';
+import { lazyScreenRoute } from './lazy-route';
 
 export interface PanelRoutesDeps {
   readonly creditsTeam: { readonly label: string; readonly address: string };
@@ -12,21 +12,15 @@ export interface PanelRoutesDeps {
 
 export function panelRoutes(deps: PanelRoutesDeps): Router.RouteParameters[] {
   return [
-    lazyRoute(
-      '/credit/',
-      once(() => import('./credits-screen').then((m) => m.createCreditsScreen(deps.creditsTeam))),
+    lazyScreenRoute('/credit/', () =>
+      import('./credits-screen').then((m) => m.createCreditsScreen(deps.creditsTeam)),
     ),
-    lazyRoute(
-      '/dis/',
-      once(() => import('./disclaimer-screen').then((m) => m.disclaimerScreen)),
+    lazyScreenRoute('/dis/', () => import('./disclaimer-screen').then((m) => m.disclaimerScreen)),
+    lazyScreenRoute('/smspage/', () =>
+      import('@/withdraw/withdraw-screen').then((m) => m.createWithdrawScreen(deps.withdraw)),
     ),
-    lazyRoute(
-      '/smspage/',
-      once(() => import('@/withdraw/withdraw-screen').then((m) => m.createWithdrawScreen(deps.withdraw))),
-    ),
-    lazyRoute(
-      '/referpage/',
-      once(() => import('@/withdraw/referral-screen').then((m) => m.createReferralScreen(deps.referral))),
+    lazyScreenRoute('/referpage/', () =>
+      import('@/withdraw/referral-screen').then((m) => m.createReferralScreen(deps.referral)),
     ),
   ];
 }

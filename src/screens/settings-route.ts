@@ -1,28 +1,8 @@
-// The settings screen's route, loaded on its first opening, and the one tap that opens it: any
-// element of class `settings-open`.
+// The way into the settings screen: its address, and the one tap that opens it, any element of
+// class `settings-open`.
 import type { Router } from 'framework7/types';
-import type { SettingsScreen } from './settings-screen';
 
 export const settingsPath = '/settings/';
-
-export function lazySettingsRoute(load: () => Promise<SettingsScreen>): Router.RouteParameters {
-  let screen: SettingsScreen | undefined;
-  return {
-    path: settingsPath,
-    async({ resolve, reject }) {
-      load().then(
-        (loaded) => {
-          screen = loaded;
-          resolve({ content: String(loaded.route.content) });
-        },
-        () => reject(),
-      );
-    },
-    on: {
-      pageInit: (event: Event, page: Router.Page) => screen?.route.on?.pageInit?.(event, page),
-    },
-  };
-}
 
 /** Opens settings above the current screen; a settings page further back is built afresh instead. */
 export function openSettings(

@@ -3,9 +3,9 @@
 import 'framework7/components/input/css';
 import 'framework7/components/toggle/css';
 import '@/styles/settings-screen.css';
-import type { Router } from 'framework7/types';
 import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
+import type { LazyScreen } from './lazy-route';
 import { createSettingsChanges, type SettingsChangeDeps } from './settings-changes';
 import {
   colourEntries,
@@ -21,12 +21,6 @@ export interface SettingsScreenDeps extends SettingsChangeDeps {
   readonly log: DebugLog;
   /** Back to the home page that stays in the view. */
   readonly goHome: () => void;
-}
-
-export interface SettingsScreen {
-  readonly route: Router.RouteParameters;
-  /** Fills a new settings page and binds its controls; they go with the page when it is removed. */
-  create(pageEl: HTMLElement): void;
 }
 
 const menuRow = (id: string, label: string, mark = '') => `
@@ -104,7 +98,7 @@ function fillMenu(menu: HTMLSelectElement | null, entries: readonly MenuEntry[])
   menu.replaceChildren(...options);
 }
 
-export function createSettingsScreen(deps: SettingsScreenDeps): SettingsScreen {
+export function createSettingsScreen(deps: SettingsScreenDeps): LazyScreen {
   const { settings } = deps;
   const changes = createSettingsChanges(deps);
 
@@ -128,14 +122,9 @@ export function createSettingsScreen(deps: SettingsScreenDeps): SettingsScreen {
     deps.goHome();
   }
 
-  const screen: SettingsScreen = {
-    route: {
-      path: '/settings/',
-      content: settingsPage,
-      on: { pageInit: (_event: Event, page: Router.Page) => screen.create(page.el) },
-    },
-
-    create(pageEl) {
+  return {
+    content: settingsPage,
+    mount(pageEl) {
       const menu = (id: string) => pageEl.querySelector<HTMLSelectElement>(`#${id}`);
       // Bound on this page alone, so a tap runs once however often the screen was opened.
       pageEl.addEventListener('change', onChange);
@@ -153,7 +142,7 @@ export function createSettingsScreen(deps: SettingsScreenDeps): SettingsScreen {
         const toggle = pageEl.querySelector<HTMLInputElement>(`#${id}`);
         if (toggle) toggle.checked = on;
       }
+      return {};
     },
   };
-  return screen;
 }

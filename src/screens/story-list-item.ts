@@ -3,6 +3,9 @@ import { limitWords, stripslashes, strtolower, ucwords } from '@/core/text';
 import type { SqlRow } from '@/platform/database';
 import { safePictureAddress } from './picture-address';
 
+/** The story screen's address; a story is named by `?id=` after it. */
+export const storyPath = '/contentfull/';
+
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -22,7 +25,7 @@ export function storyListItem(
   const item = document.createElement('li');
   const link = document.createElement('a');
   link.className = 'story-item';
-  link.href = `/contentfull/?id=${encodeURIComponent(text(row.id))}`;
+  link.href = `${storyPath}?id=${encodeURIComponent(text(row.id))}`;
   if (options.transition !== undefined) link.dataset.transition = options.transition;
 
   const heading = document.createElement('h2');

@@ -100,7 +100,7 @@ async function insert(story: Partial<StoryRow> = {}): Promise<number> {
 /** A page built from the route's own markup, in the document as the router would put it. */
 function newPage(): HTMLElement {
   const holder = document.createElement('div');
-  holder.innerHTML = String(screen.route.content);
+  holder.innerHTML = screen.content;
   const page = holder.firstElementChild;
   if (!(page instanceof HTMLElement)) throw new Error('no page element in the route content');
   document.body.append(page);
@@ -162,7 +162,6 @@ afterEach(() => {
 describe('the page markup', () => {
   it('starts as a waiting page with a placeholder link and an empty, hidden timer host', () => {
     const page = newPage();
-    expect(screen.route.path).toBe('/contentfull/');
     expect(part(page, 'contentcategory').textContent).toBe('Please Wait...');
     expect(part(page, 'title').textContent).toBe('title');
     expect(part(page, 'contentdate').textContent).toBe('');

@@ -1,12 +1,12 @@
 // The story screen `contentfull`: one stored story with its category, title, date, picture and body,
 // the "Read full text" link, the share button, and the current story values the share button reads.
 import DOMPurify, { type Config } from 'dompurify';
-import type { Router } from 'framework7/types';
 import { strip_tags, stripslashes, strtolower, ucwords } from '@/core/text';
 import type { SqlDatabase, SqlRow } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { ShareSheet } from '@/platform/share-sheet';
+import type { RouteScreen } from './lazy-route';
 import { safePictureAddress } from './picture-address';
 import '@/styles/story-screen.css';
 
@@ -20,8 +20,7 @@ export interface StoryScreenDeps {
   readonly onShown: () => void;
 }
 
-export interface StoryScreen {
-  readonly route: Router.RouteParameters;
+export interface StoryScreen extends RouteScreen {
   /** Before creation: fills the page from the story named in its address and marks it read. */
   create(pageEl: HTMLElement, url: string): void;
   /** On show: the shown hook, then home when no story was found for the page. */
@@ -190,17 +189,14 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
   }
 
   const screen: StoryScreen = {
-    route: {
-      path: '/contentfull/',
-      content: storyPage,
-      on: {
-        // pageMounted is the first route event: the page element is in the DOM and its route is
-        // known, and starting the query here gives it the most time to answer before the show.
-        pageMounted: (_event: Event, page: Router.Page) => screen.create(page.el, page.route.url),
-        // pageAfterIn, not pageBeforeIn: the router refuses a page change while the page is still
-        // sliding in, so going home only works once the transition has ended.
-        pageAfterIn: (_event: Event, page: Router.Page) => screen.show(page.el),
-      },
+    content: storyPage,
+    on: {
+      // pageMounted is the first route event: the page element is in the DOM and its route is
+      // known, and starting the query here gives it the most time to answer before the show.
+      pageMounted: (_event, page) => screen.create(page.el, page.route.url),
+      // pageAfterIn, not pageBeforeIn: the router refuses a page change while the page is still
+      // sliding in, so going home only works once the transition has ended.
+      pageAfterIn: (_event, page) => screen.show(page.el),
     },
 
     create(pageEl, url) {
