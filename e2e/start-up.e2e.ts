@@ -68,6 +68,31 @@ test('a reload counts the start and keeps the seeded database', async ({ page })
   await waitForStories(page);
 });
 
+test("a reload on a screen's address starts once, on the home page with a clean address", async ({
+  page,
+}) => {
+  await openApp(page, server.url);
+  await waitForStories(page);
+  await page.locator('#index-page .navbar .feeds-open').click();
+  await expect(page.locator('.page-current[data-name="list-feeds-page"]')).toBeVisible();
+  await expect(page).toHaveURL(/#!\/list-feeds\/$/);
+  const starts = Number((await appSettings(page)).maintainancecheck);
+
+  await page.reload();
+  await expect(page.locator('#currentcategoryview')).toHaveText('Top Stories');
+  await waitForStories(page);
+  expect(page.url()).toBe(server.url);
+  expect(Number((await appSettings(page)).maintainancecheck)).toBe(starts + 1);
+  await expect(page.locator('.view-main .page')).toHaveCount(1);
+
+  // The home page is the kept one: a screen opened now leads back to it.
+  await page.locator('#index-page .navbar .feeds-open').click();
+  await page.locator('.page-current .feeds-home').click();
+  await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();
+  await expect(page.locator('.view-main .page')).toHaveCount(1);
+  expect(Number((await appSettings(page)).maintainancecheck)).toBe(starts + 1);
+});
+
 test('a second tab runs nothing and says the app is already open', async ({ page, context }) => {
   await openApp(page, server.url);
   await waitForStories(page);

@@ -44,6 +44,7 @@ import { lazyRoute, lazyScreenRoute, once } from '@/screens/lazy-route';
 import { panelRoutes } from '@/screens/panel-routes';
 import { bindSettingsOpen, openSettings, settingsPath } from '@/screens/settings-route';
 import { createSidePanels } from '@/screens/side-panels';
+import { startOnHome } from '@/screens/start-address';
 import { storyPath } from '@/screens/story-list-item';
 
 const platform = createWebPlatform();
@@ -63,6 +64,8 @@ function homeRoutes(homePage: HTMLElement | null): Router.RouteParameters[] {
 // The busy overlay is a dialog too: alerts must show over it, not wait behind it. (Framework7 reads
 // this setting but its typings leave it out.)
 const dialogQueueing = { modal: { queueDialogs: false } };
+const routeMark = '#!';
+startOnHome(window.location, window.history, routeMark);
 const f7 = new Framework7({
   el: '#app',
   name: 'Noverra',
@@ -74,7 +77,7 @@ const f7 = new Framework7({
   // Links that open a new window belong to the in-app browser, not to the router.
   clicks: { externalLinks: '.external, a[target="_blank"]' },
   // Router history stays out of the settings store, which holds the app's own keys only.
-  view: { browserHistory: true, browserHistorySeparator: '#!', browserHistoryStoreHistory: false },
+  view: { browserHistory: true, browserHistorySeparator: routeMark, browserHistoryStoreHistory: false },
   // The home page is kept when deeper screens push it out of the view, so going home returns to it
   // and never builds a second one (which would start the app again).
   routes: homeRoutes(document.getElementById('index-page')),
