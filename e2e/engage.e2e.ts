@@ -78,6 +78,40 @@ test.describe('push messages', () => {
     expect((await appSettings(page)).brosweropen).toBe('0');
   });
 
+  test('a dialog over the in-app browser is the only one that takes Escape and back', async ({ page }) => {
+    await openApp(page, server.url);
+    await waitForStories(page);
+    const id = await registrationOf(page);
+    await openStoryInBrowser(page);
+    const browser = page.locator('.iab');
+    const story = page.locator('.page-current[data-name="contentfull"]');
+
+    await pushWhenConnected(server, id, 'info', 'Closed by Escape.');
+    const info = dialog(page, 'A message');
+    await expect(info).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(info).toHaveCount(0);
+    await expect(browser).toBeVisible();
+
+    // A choice closes unanswered: "Update Now" would open the store page.
+    await pushWhenConnected(server, id, 'update', 'Closed by back.');
+    const update = dialog(page, 'Update Available');
+    await expect(update).toBeVisible();
+    const popups: unknown[] = [];
+    page.on('popup', (popup) => popups.push(popup));
+    await page.goBack();
+    await expect(update).toHaveCount(0);
+    await expect(browser).toBeVisible();
+    await expect(story).toBeVisible();
+
+    // The browser kept its own history entry: back now closes it, and the story screen stays.
+    await page.goBack();
+    await expect(browser).toHaveCount(0);
+    await expect(story).toBeVisible();
+    expect((await appSettings(page)).brosweropen).toBe('0');
+    expect(popups).toEqual([]);
+  });
+
   test('a message to the stored id reaches the app after the server restarts', async ({ browser }) => {
     const own = await startServer({ NOVERRA_ADMIN_TOKEN: adminToken });
     const context = await browser.newContext();

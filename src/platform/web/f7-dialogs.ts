@@ -1,6 +1,8 @@
 // Dialogs of the web build on Framework7. Its dialogs take markup, so every text is escaped first.
+// Every dialog it opens, these and any other, lies on the overlay stack while open.
 import type Framework7 from 'framework7/lite';
 import type { DialogService } from '@/platform/dialogs';
+import { type EntrylessOverlay, overlayStack } from '@/platform/web/overlay-stack';
 
 type F7App = InstanceType<typeof Framework7>;
 type F7Dialog = ReturnType<F7App['dialog']['create']>;
@@ -10,6 +12,7 @@ export function escapeHtml(text: string): string {
 }
 
 export function createF7Dialogs(app: F7App): DialogService {
+  stackDialogs(app);
   let busy: F7Dialog | undefined;
   let activity: HTMLElement | undefined;
 
@@ -56,6 +59,28 @@ export function createF7Dialogs(app: F7App): DialogService {
       activity = undefined;
     },
   };
+}
+
+function stackDialogs(app: F7App): void {
+  const overlays = new Map<F7Dialog, EntrylessOverlay>();
+  app.on('dialogOpen', (dialog: F7Dialog) => {
+    const overlay = { dismiss: () => dismiss(dialog) };
+    overlays.set(dialog, overlay);
+    overlayStack.enterEntryless(overlay);
+  });
+  app.on('dialogClose', (dialog: F7Dialog) => {
+    const overlay = overlays.get(dialog);
+    if (overlay === undefined) return;
+    overlays.delete(dialog);
+    overlayStack.leave(overlay);
+  });
+}
+
+/** An alert closes as its one button would, a choice closes unanswered, the busy overlay stays. */
+function dismiss(dialog: F7Dialog): void {
+  const buttons = dialog.el.querySelectorAll<HTMLElement>('.dialog-button');
+  if (buttons.length === 1) buttons[0]?.click();
+  else if (buttons.length > 1) dialog.close();
 }
 
 /** A small pill that lets every tap through. */

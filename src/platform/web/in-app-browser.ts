@@ -42,19 +42,13 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
   // Oldest first; the back button and Escape close the newest.
   const sessions: Session[] = [];
   let lastToken = 0;
-  let ownPops = 0;
 
-  // Capturing on window runs before the router's own popstate listener, so our step back stays unseen.
+  // After the overlay stack's own listener, which keeps this step from us while an ad or a dialog
+  // lies above the browser, or when the step is one we took ourselves.
   window.addEventListener(
     'popstate',
-    (event) => {
-      if (ownPops > 0) {
-        ownPops -= 1;
-        event.stopImmediatePropagation();
-        return;
-      }
+    () => {
       const newest = sessions.at(-1);
-      // An overlay above the browser (an ad) takes this step back for itself.
       if (newest !== undefined && overlayStack.isTop(newest)) newest.exit(false);
     },
     { capture: true },
@@ -63,18 +57,9 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
   function leaveEntry(token: number, returnKey: string | undefined): void {
     // Something else was pushed on top of our entry: stepping back would undo that instead.
     if (markOf(history.state) !== token) return;
-    ownPops += 1;
     // The Navigation API steps over the frame's own entries in one go; history.back() would only
     // take the frame back a page.
-    if (returnKey !== undefined && 'navigation' in window) {
-      const result = window.navigation.traverseTo(returnKey);
-      result.committed?.catch(() => {
-        ownPops -= 1;
-      });
-      result.finished?.catch(() => undefined);
-      return;
-    }
-    history.back();
+    overlayStack.stepBack(returnKey);
   }
 
   function open(address: string): BrowserWindow {
