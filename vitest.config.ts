@@ -10,6 +10,7 @@ const browserTests = [
   'src/news/entry-row.test.ts',
   'src/platform/web/html-parser.test.ts',
   'src/platform/web/in-app-browser.test.ts',
+  'src/platform/web/cache-snapshot-store.test.ts',
 ];
 const chromium = findChromium();
 

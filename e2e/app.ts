@@ -18,8 +18,9 @@ export function appSettings(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** The items of the database's list, not those of the snapshot painted before it at start. */
 export function storyItems(page: Page) {
-  return page.locator('#feed_list li');
+  return page.locator('#feed_list:not([data-snapshot]) li');
 }
 
 export async function waitForStories(page: Page): Promise<void> {

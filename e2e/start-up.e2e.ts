@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { appSettings, openApp, waitForStories } from './app';
+import { appSettings, openApp, storyItems, waitForStories } from './app';
 import { type RunningServer, startServer } from './server';
 
 let server: RunningServer;
@@ -117,6 +117,6 @@ test('after one visit the app starts with the server gone', async ({ browser }) 
   await own.stop();
   await page.reload();
   await expect(page.locator('#currentcategoryview')).toHaveText('Top Stories');
-  await expect(page.locator('#feed_list li').first()).toBeVisible();
+  await expect(storyItems(page).first()).toBeVisible();
   await context.close();
 });

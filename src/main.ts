@@ -9,6 +9,7 @@ import Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
 import './styles/side-panels.css';
 import { createEditionLookup } from '@/app/edition-lookup';
+import { startListSnapshot } from '@/app/list-snapshot-start';
 import { type App, createApp, type Features } from '@/app/startup';
 import { createBackendClient } from '@/backend/client';
 import { createSettingsReport } from '@/backend/settings-report';
@@ -45,7 +46,7 @@ import { panelRoutes } from '@/screens/panel-routes';
 import { bindSettingsOpen, openSettings, settingsPath } from '@/screens/settings-route';
 import { createSidePanels } from '@/screens/side-panels';
 import { startOnHome } from '@/screens/start-address';
-import { storyPath } from '@/screens/story-list-item';
+import { storyPath } from '@/screens/story-item-markup';
 
 const platform = createWebPlatform();
 const build = createBuildSettings(window.location.href);
@@ -129,6 +130,7 @@ function connect(db: SqlDatabase): Features {
     dialogs,
     log: platform.log,
     closeLeftPanel: () => f7.panel.close('#mypanel'),
+    snapshot: startListSnapshot(),
     syncDB: (...args) => news?.syncDB(...args),
   });
   news = createNewsSync({

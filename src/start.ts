@@ -1,11 +1,13 @@
 // The page's first script, kept tiny: the database worker and its wasm start loading with its first
-// byte, the static shell (styled by the CSS below) paints, and only then does the app load and run.
+// byte, the last list seen is painted from its snapshot, the static shell (styled by the CSS below)
+// paints, and only then does the app load and run.
 import 'virtual:framework7-palette.css';
 import './styles/appearance.css';
 import 'virtual:framework7.css';
 import 'virtual:icon-font.css';
 import './styles/app.css';
 import './styles/in-app-browser.css';
+import { startListSnapshot } from '@/app/list-snapshot-start';
 import { startSqliteWorker } from '@/platform/web/sqlite-worker-start';
 
 startSqliteWorker();
@@ -16,5 +18,7 @@ function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+// Storage that stalls must not hold the app back: the snapshot gets one frame, then paints when it can.
+await Promise.race([startListSnapshot().paint(), afterNextPaint()]);
 await afterNextPaint();
 await import('./main');

@@ -1,7 +1,8 @@
 // Turns one entry of a reader's feed into the values of its `contents` row, and the statement that
 // stores it under the feed's key and the custom-feed category.
+
+import { defaultStoryPicture } from '@/core/default-picture';
 import { strip_tags, timeConverter } from '@/core/text';
-import { defaultStoryPicture } from '@/news/entry-row';
 import type { SqlValue } from '@/platform/database';
 import type { FeedEntry } from '@/platform/feed-service';
 

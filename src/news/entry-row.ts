@@ -1,11 +1,10 @@
 // Turns one entry of the news service's feed into the values of its `contents` row, and the
 // statement that stores it.
+import { defaultStoryPicture } from '@/core/default-picture';
 import { parse_str, timeConverter } from '@/core/text';
 import type { SqlValue } from '@/platform/database';
 import type { FeedEntry } from '@/platform/feed-service';
 import type { HtmlParser } from '@/platform/html-parser';
-
-export const defaultStoryPicture = 'img/orlenby.png';
 
 export interface StoryRow {
   /** The link's `cid`; undefined when it has none, and the database then refuses the row. */

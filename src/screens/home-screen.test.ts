@@ -7,8 +7,10 @@ import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { FakeDialogs } from '@/platform/fake/dialogs';
 import { createMemoryDatabase, queryRows } from '@/platform/fake/memory-database';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
+import { FakeSnapshotStore } from '@/platform/fake/snapshot-store';
 import type { SettingKey } from '@/platform/settings-store';
 import { createContentDatabase } from '@/store/content-database';
+import { createHomeListSnapshot } from './home-list-snapshot';
 import { createHomeScreen, type HomeScreen } from './home-screen';
 
 const base = 'http://news.test/news?pz=1&ned=';
@@ -41,6 +43,7 @@ let settings: RecordingSettings;
 let dialogs: ListWatchingDialogs;
 let screen: HomeScreen;
 let log: FakeDebugLog;
+let snapshots: FakeSnapshotStore;
 let rid = 0;
 
 interface Story {
@@ -132,11 +135,13 @@ beforeEach(async () => {
   });
   dialogs = new ListWatchingDialogs();
   log = new FakeDebugLog();
+  snapshots = new FakeSnapshotStore();
   screen = createHomeScreen({
     db,
     settings,
     dialogs,
     log,
+    snapshot: createHomeListSnapshot({ store: snapshots, settings, root: document }),
     closeLeftPanel: () => events.push('close panel'),
     syncDB: (...args) => events.push(`sync ${args.join(' ')}`),
   });
@@ -378,5 +383,113 @@ describe('displayDocs', () => {
     await insert({ body: words.join(' ') });
     const [item] = await list();
     expect(item?.querySelector('.story-summary')?.textContent).toBe(shown(words));
+  });
+});
+
+describe('the snapshot of the home list', () => {
+  const startSettings = () =>
+    new FakeSettingsStore({ ...settings.snapshot(), installed: '1', AppDataBase: '1' });
+
+  /** A new launch on the same stored snapshot: a fresh shell, and the snapshot painted into it. */
+  async function restart(changes: Partial<Record<SettingKey, string | undefined>> = {}) {
+    document.body.innerHTML = homeMarkup ?? '';
+    const startup = startSettings();
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) startup.values.delete(key as SettingKey);
+      else startup.set(key as SettingKey, value);
+    }
+    const snapshot = createHomeListSnapshot({ store: snapshots, settings: startup, root: document });
+    await snapshot.paint();
+    return snapshot;
+  }
+
+  it('paints at the next start the very markup of the list the database gave, then gives way to it', async () => {
+    await insert({ title: 'first story' });
+    await insert({ title: 'second story', image: 'img/orlenby.png', read: 1 });
+    const built = (await list('2', '4')).map((item) => item.outerHTML);
+    expect(built).toHaveLength(2);
+    settings.set('activecategory_id', '2');
+    const snapshot = await restart();
+    expect(items().map((item) => item.outerHTML)).toEqual(built);
+    await insert({ title: 'third story', stringdate: '1457341600000' });
+    createHomeScreen({
+      db,
+      settings,
+      dialogs,
+      log,
+      snapshot,
+      closeLeftPanel: () => {},
+      syncDB: () => {},
+    }).displayDocs('2', '4');
+    await settled();
+    expect(items().map((item) => item.querySelector('h2')?.textContent)).toEqual([
+      'Third Story',
+      'First Story',
+      'Second Story',
+    ]);
+  });
+
+  it('holds a tap on a snapshot story and opens that story once the database has listed it', async () => {
+    await insert({ title: 'first story' });
+    await insert({ title: 'second story', stringdate: '1457341400000' });
+    await list('2', '4');
+    settings.set('activecategory_id', '2');
+    const snapshot = await restart();
+    const followed: string[] = [];
+    const listening = new AbortController();
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof Element ? event.target.closest('a') : null;
+        if (link) followed.push(link.getAttribute('href') ?? '');
+        event.preventDefault();
+      },
+      { capture: true, signal: listening.signal },
+    );
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    items()[1]?.querySelector('h2')?.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(followed).toEqual([]);
+    createHomeScreen({
+      db,
+      settings,
+      dialogs,
+      log,
+      snapshot,
+      closeLeftPanel: () => {},
+      syncDB: () => {},
+    }).displayDocs('2', '4');
+    await settled();
+    expect(followed).toEqual(['/contentfull/?id=2']);
+    items()[0]?.querySelector('a')?.click();
+    expect(followed).toEqual(['/contentfull/?id=2', '/contentfull/?id=1']);
+    listening.abort();
+  });
+
+  it.each<[string, Partial<Record<SettingKey, string | undefined>>]>([
+    ['another category is active', { activecategory_id: '3' }],
+    ['another edition is active', { countryid: '5' }],
+    ['pictures were turned off', { allowimage: '0' }],
+    ['the first run has not finished', { installed: undefined }],
+    ['the database was never made', { AppDataBase: undefined }],
+  ])('paints nothing when %s', async (_case, changes) => {
+    await insert();
+    await list('2', '4');
+    settings.set('activecategory_id', '2');
+    await restart({ activecategory_id: '2', ...changes });
+    expect(items()).toEqual([]);
+  });
+
+  it.each([
+    ['text that is no snapshot', '<li>not json'],
+    [
+      'a snapshot of another version',
+      '{"v":0,"key":{"category":"2","country":"4","pictures":true},"items":[]}',
+    ],
+  ])('ignores %s', async (_case, text) => {
+    settings.set('activecategory_id', '2');
+    snapshots.text = text;
+    await restart();
+    expect(items()).toEqual([]);
   });
 });

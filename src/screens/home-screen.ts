@@ -5,7 +5,9 @@ import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
-import { storyListItem } from './story-list-item';
+import type { HomeListSnapshot } from './home-list-snapshot';
+import { renderStoryItem } from './story-item-markup';
+import { storyItemView } from './story-list-item';
 
 export interface HomeScreenDeps {
   readonly db: SqlDatabase;
@@ -13,6 +15,8 @@ export interface HomeScreenDeps {
   readonly dialogs: DialogService;
   readonly log: DebugLog;
   readonly closeLeftPanel: () => void;
+  /** The snapshot the list may show until the database's list replaces it. */
+  readonly snapshot: Pick<HomeListSnapshot, 'replaced'>;
   readonly syncDB: (
     category: string,
     categoryid: string,
@@ -139,11 +143,21 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
               const empty = document.getElementById('sms_internet_error_index');
               if (empty) empty.hidden = result.rows.length > 0;
               const list = document.getElementById('feed_list');
+              let tapped: HTMLElement | null | undefined;
               if (list) {
-                const showPictures = settings.get('allowimage') === '1';
-                list.replaceChildren(...result.rows.map((row) => storyListItem(row, showPictures)));
+                const pictures = settings.get('allowimage') === '1';
+                const views = result.rows.map((row) => storyItemView(row, pictures));
+                const items = views.map(renderStoryItem);
+                list.replaceChildren(...items);
+                const id = deps.snapshot.replaced(
+                  { category: categoryid, country: countryid, pictures },
+                  views,
+                );
+                tapped = items[views.findIndex((view) => view.id === id)]?.querySelector('a');
               }
               deps.dialogs.hideBusy();
+              // A snapshot story tapped before the app could open it opens now, as a tap on it here would.
+              tapped?.click();
             },
           ),
         // The screen keeps the list it had, but the busy overlay of a sync must not stay up.

@@ -1,5 +1,5 @@
 // Only http(s) pictures, or the default story picture, are ever loaded from a stored story.
-import { defaultStoryPicture } from '@/news/entry-row';
+import { defaultStoryPicture } from '@/core/default-picture';
 
 export function safePictureAddress(image: unknown): string | undefined {
   if (typeof image !== 'string') return undefined;
