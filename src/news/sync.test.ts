@@ -225,6 +225,28 @@ describe('syncDB', () => {
     });
   });
 
+  describe('its completion signal', () => {
+    const endings: [string, () => void][] = [
+      ['stored', () => h.feeds.answer(0, entries(story('1', 0)))],
+      ['failed', () => h.feeds.answer(0, failure)],
+      ['watchdog', () => h.clock.advance(10_000)],
+    ];
+
+    it.each(endings)('resolves at the %s ending, after that ending has listed', async (_name, finish) => {
+      let ended = false;
+      const signal = startWorld().then(() => {
+        ended = true;
+        expect(h.listed).toHaveLength(1);
+      });
+      h.clock.advance(9_999);
+      await Promise.resolve();
+      expect(ended).toBe(false);
+      finish();
+      await signal;
+      expect(ended).toBe(true);
+    });
+  });
+
   it('gives each sync its own watchdog and flag', () => {
     startWorld();
     h.clock.advance(5_000);

@@ -22,13 +22,14 @@ export interface NewsSyncDeps {
 }
 
 export interface NewsSync {
+  /** Resolves when the sync ends, whichever of its three endings comes first; it never rejects. */
   syncDB(
     category: string,
     categoryid: string,
     countryid: string,
     countrycode: string,
     defaulturl: string,
-  ): void;
+  ): Promise<void>;
 }
 
 /** The news service's query; Top Stories puts its topic last, as the service expects. */
@@ -63,9 +64,14 @@ export function createNewsSync(deps: NewsSyncDeps): NewsSync {
       const address = buildNewsQuery(category, countrycode, defaulturl);
       dialogs.showBusy('Please wait while retrieving data...');
       let finished = false;
+      let end = () => {};
+      const ended = new Promise<void>((resolve) => {
+        end = resolve;
+      });
       deps.clock.setTimeout(() => {
         if (finished) return;
         finished = true;
+        end();
         dialogs.alert(
           'Check your internet connection and try again',
           undefined,
@@ -78,6 +84,7 @@ export function createNewsSync(deps: NewsSyncDeps): NewsSync {
       deps.feeds.fetch(address, (outcome) => {
         if (finished) return;
         finished = true;
+        end();
         if (!outcome.ok) {
           dialogs.alert('Unable to retrieve the Feed. Invalid URL', undefined, 'Error');
           deps.displayDocs(categoryid, countryid);
@@ -88,6 +95,7 @@ export function createNewsSync(deps: NewsSyncDeps): NewsSync {
         deps.displayDocs(categoryid, countryid);
         dialogs.hideBusy();
       });
+      return ended;
     },
   };
 }
