@@ -32,6 +32,7 @@ import { createWebPlatform } from '@/platform/web/platform';
 import { createWebReadingTimer } from '@/platform/web/reading-timer';
 import { createF7ShareNotices } from '@/platform/web/share-notices';
 import { createWebShareSheet } from '@/platform/web/share-sheet';
+import { createWebTextSize } from '@/platform/web/text-size';
 import { createRewardBalance } from '@/rewards/balance';
 import { createBalanceCipher } from '@/rewards/cipher';
 import { createPaymentParameters } from '@/rewards/payment-parameters';
@@ -131,7 +132,7 @@ function connect(db: SqlDatabase): Features {
     log: platform.log,
     closeLeftPanel: () => f7.panel.close('#mypanel'),
     snapshot: startListSnapshot(),
-    syncDB: (...args) => news?.syncDB(...args),
+    syncDB: (...args) => news?.syncDB(...args) ?? Promise.resolve(),
   });
   news = createNewsSync({
     db,
@@ -184,6 +185,7 @@ function connect(db: SqlDatabase): Features {
         settings: platform.settings,
         log: platform.log,
         share: createWebShareSheet(createF7ShareNotices(f7)),
+        textSize: createWebTextSize(),
         goHome,
         onShown: engage((loaded) => loaded.storyShown()),
       }),

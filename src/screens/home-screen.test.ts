@@ -143,7 +143,10 @@ beforeEach(async () => {
     log,
     snapshot: createHomeListSnapshot({ store: snapshots, settings, root: document }),
     closeLeftPanel: () => events.push('close panel'),
-    syncDB: (...args) => events.push(`sync ${args.join(' ')}`),
+    syncDB: (...args) => {
+      events.push(`sync ${args.join(' ')}`);
+      return Promise.resolve();
+    },
   });
 });
 
@@ -174,6 +177,24 @@ describe('loadcategories', () => {
       'w,2,wORLD nEWS,null,null,null',
     ]);
     expect(links[3]?.querySelector('i')?.className).toBe('lIcon  fa fa-server');
+  });
+});
+
+/** The names of the left panel's items that carry the mark, by highlight and by aria-current. */
+const markedCategories = () =>
+  ['.active-category', '[aria-current="page"]'].map((selector) =>
+    Array.from(document.querySelectorAll(`#leftpanel-ul ${selector}`), (item) => item.textContent),
+  );
+
+describe('the active category', () => {
+  it('is marked once the list is filled and follows every category change', async () => {
+    screen.loadcategories();
+    await settled();
+    expect(markedCategories()).toEqual([['Top Stories'], ['Top Stories']]);
+    screen.builder('w', '2', 'World', 'null', 'null', 'null');
+    expect(markedCategories()).toEqual([['World'], ['World']]);
+    screen.builder('null', 'null', 'null', 'fr', '20', 'France');
+    expect(markedCategories()).toEqual([['World'], ['World']]);
   });
 });
 
@@ -270,6 +291,11 @@ describe('the controls', () => {
     events = [];
     for (const reload of document.querySelectorAll<HTMLElement>('.reloadnews')) reload.click();
     expect(events).toEqual([`sync w 2 20 fr ${base}`, `sync w 2 20 fr ${base}`]);
+
+    // A category written by any other path shows marked when the panel opens.
+    settings.set('activecategory_id', '3');
+    element('mypanel').dispatchEvent(new CustomEvent('panel:beforeopen'));
+    expect(markedCategories()).toEqual([['Business'], ['Business']]);
   });
 });
 

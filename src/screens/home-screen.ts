@@ -1,5 +1,5 @@
 // The home screen: the category list of the left panel, the edition menu, the switch of category
-// or edition, the story list and the reload controls.
+// or edition, the story list, the reload controls and the mark on the active category.
 import { explode, strtolower, ucwords } from '@/core/text';
 import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
@@ -23,7 +23,7 @@ export interface HomeScreenDeps {
     countryid: string,
     countrycode: string,
     defaulturl: string,
-  ) => void;
+  ) => Promise<void>;
 }
 
 export interface HomeScreen {
@@ -38,6 +38,8 @@ export interface HomeScreen {
     countryname: string,
   ): void;
   displayDocs(categoryid: string, countryid: string): void;
+  /** What the reload controls run; resolves when the sync ends. */
+  reload(): Promise<void>;
   /** Binds the category taps, the edition change and the reload controls, once per launch. */
   bindControls(root: Document): void;
 }
@@ -52,14 +54,25 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
   const { db, settings } = deps;
   const value = (key: Parameters<SettingsStore['get']>[0]) => settings.get(key) ?? '';
 
-  function syncActive(): void {
-    deps.syncDB(
+  function syncActive(): Promise<void> {
+    return deps.syncDB(
       value('activecategory_link'),
       value('activecategory_id'),
       value('countryid'),
       value('countrycode'),
       value('defaulturl'),
     );
+  }
+
+  /** Marks the active category's item in the left panel and unmarks the others. */
+  function markActiveCategory(): void {
+    const active = value('activecategory_id');
+    for (const item of document.querySelectorAll<HTMLElement>('#leftpanel-ul .cat')) {
+      const current = explode(',', item.dataset.value)?.[1] === active;
+      item.classList.toggle('active-category', current);
+      if (current) item.setAttribute('aria-current', 'page');
+      else item.removeAttribute('aria-current');
+    }
   }
 
   const screen: HomeScreen = {
@@ -90,6 +103,7 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
             item.append(link);
             list.append(item);
           }
+          markActiveCategory();
         }),
       );
     },
@@ -130,6 +144,7 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
       if (countrycode !== unchanged) settings.set('countrycode', countrycode);
       if (countryid !== unchanged) settings.set('countryid', countryid);
       if (countryname !== unchanged) settings.set('countryname', countryname);
+      markActiveCategory();
       syncActive();
     },
 
@@ -168,6 +183,8 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
       );
     },
 
+    reload: syncActive,
+
     bindControls(root) {
       root.addEventListener('click', (event) => {
         const target = event.target instanceof Element ? event.target : null;
@@ -184,6 +201,8 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
           syncActive();
         }
       });
+      // Whatever wrote the active category, the panel shows it marked.
+      root.getElementById('mypanel')?.addEventListener('panel:beforeopen', markActiveCategory);
       root.getElementById('select-choice-1b')?.addEventListener('change', (event) => {
         const menu = event.target as HTMLSelectElement;
         const [id = '', code = '', name = ''] = explode('#', menu.value) ?? [];

@@ -5,6 +5,7 @@ import { FakeDialogs } from '@/platform/fake/dialogs';
 import { FakeInAppBrowser } from '@/platform/fake/in-app-browser';
 import { createMemoryDatabase, queryRows } from '@/platform/fake/memory-database';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
+import { FakeTextSize } from '@/platform/fake/text-size';
 import type { ShareContent, ShareSheet } from '@/platform/share-sheet';
 import { createReadingSession } from '@/rewards/reading-session';
 import { createContentDatabase } from '@/store/content-database';
@@ -70,6 +71,7 @@ let db: RecordingDatabase;
 let settings: FakeSettingsStore;
 let log: FakeDebugLog;
 let share: RecordingShareSheet;
+let textSize: FakeTextSize;
 let events: string[];
 let screen: StoryScreen;
 
@@ -144,12 +146,14 @@ beforeEach(async () => {
   settings = new FakeSettingsStore({ allowimage: '1', brosweropen: '1' });
   log = new FakeDebugLog();
   share = new RecordingShareSheet();
+  textSize = new FakeTextSize();
   events = [];
   screen = createStoryScreen({
     db,
     settings,
     log,
     share,
+    textSize,
     goHome: () => events.push('home'),
     onShown: () => events.push('shown'),
   });
@@ -416,6 +420,40 @@ describe('a missing story', () => {
     page.remove();
     await settled();
     expect(events).toEqual(['shown']);
+  });
+});
+
+describe('the text size buttons', () => {
+  function sizeButtons(page: HTMLElement): HTMLButtonElement[] {
+    return ['-1', '1'].map((step) => {
+      const button = page.querySelector<HTMLButtonElement>(`.text-size-button[data-step="${step}"]`);
+      if (button === null) throw new Error(`no text size button ${step}`);
+      return button;
+    });
+  }
+
+  const disabled = (page: HTMLElement) => sizeButtons(page).map((button) => button.disabled);
+
+  it.each([
+    ['nothing', undefined, [false, false]],
+    ['the smallest step', '0', [true, false]],
+    ['the largest step', '3', [false, true]],
+    ['an unreadable step', '7', [false, false]],
+  ])('with %s kept, the control that would pass a bound is disabled', (_name, kept, off) => {
+    textSize.step = kept;
+    expect(disabled(newPage())).toEqual([false, false]);
+    expect(disabled(open(1))).toEqual(off);
+  });
+
+  it('A+ steps up to the largest size and stops there, and A− steps back, once per tap', async () => {
+    const page = open(await insert());
+    const [smaller, larger] = sizeButtons(page);
+    for (let tap = 0; tap < 3; tap++) larger?.click();
+    expect(textSize.applied).toEqual([2, 3]);
+    expect(disabled(page)).toEqual([false, true]);
+    smaller?.click();
+    expect(textSize.applied).toEqual([2, 3, 2]);
+    expect(disabled(page)).toEqual([false, false]);
   });
 });
 

@@ -1,13 +1,16 @@
 // The story screen `contentfull`: one stored story with its category, title, date, picture and body,
-// the "Read full text" link, the share button, and the current story values the share button reads.
+// the "Read full text" link, the share button, the text size buttons, and the current story values
+// the share button reads.
 import DOMPurify, { type Config } from 'dompurify';
 import { strip_tags, stripslashes, strtolower, ucwords } from '@/core/text';
 import type { SqlDatabase, SqlRow } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { ShareSheet } from '@/platform/share-sheet';
+import type { TextSize } from '@/platform/text-size';
 import type { RouteScreen } from './lazy-route';
 import { safePictureAddress } from './picture-address';
+import { stepTextSize, textSizeStepOf } from './text-size-steps';
 import '@/styles/story-screen.css';
 
 export interface StoryScreenDeps {
@@ -15,6 +18,7 @@ export interface StoryScreenDeps {
   readonly settings: SettingsStore;
   readonly log: DebugLog;
   readonly share: ShareSheet;
+  readonly textSize: TextSize;
   readonly goHome: () => void;
   /** Runs first on every showing of a story screen (the interstitial timer starts here). */
   readonly onShown: () => void;
@@ -51,6 +55,8 @@ const storyPage = `
       </div>
       <div class="title" id="contentcategory">Please Wait...</div>
       <div class="right">
+        <button type="button" class="link icon-only text-size-button" data-step="-1" aria-label="Smaller text">A−</button>
+        <button type="button" class="link icon-only text-size-button" data-step="1" aria-label="Larger text">A+</button>
         <a href="#" class="link icon-only" id="contentshare" aria-label="Share"><i class="fa fa-share-alt" aria-hidden="true"></i></a>
       </div>
     </div>
@@ -179,6 +185,21 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
     current = { title, image: text(row.image), clink: address, summary: text(row.body) };
   }
 
+  /** Disables the text size button that would pass a bound. */
+  function showTextSize(pageEl: HTMLElement): void {
+    const step = textSizeStepOf(deps.textSize.kept());
+    for (const button of pageEl.querySelectorAll<HTMLButtonElement>('.text-size-button')) {
+      button.disabled = stepTextSize(step, button.dataset.step === '1' ? 1 : -1) === step;
+    }
+  }
+
+  function changeTextSize(pageEl: HTMLElement, direction: -1 | 1): void {
+    const step = textSizeStepOf(deps.textSize.kept());
+    const next = stepTextSize(step, direction);
+    if (next !== step) deps.textSize.apply(next);
+    showTextSize(pageEl);
+  }
+
   function shareCurrent(): void {
     deps.share.share({
       message: strip_tags(current.summary),
@@ -204,10 +225,16 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
       pages.set(pageEl, state);
       pageEl.addEventListener('click', (event) => {
         const target = event.target instanceof Element ? event.target : null;
+        const sizeButton = target?.closest<HTMLElement>('.text-size-button');
+        if (sizeButton) {
+          changeTextSize(pageEl, sizeButton.dataset.step === '1' ? 1 : -1);
+          return;
+        }
         if (!target?.closest('#contentshare')) return;
         event.preventDefault();
         shareCurrent();
       });
+      showTextSize(pageEl);
 
       settings.set('brosweropen', '0');
       const id = storyIdOf(url);
