@@ -146,6 +146,13 @@ function connect(db: SqlDatabase): Features {
     displayDocs: home.displayDocs,
   });
   home.bindControls(document);
+  // The pull's code and styles are not needed for the first paint.
+  const homeList = document.querySelector<HTMLElement>('#index-page > .page-content');
+  if (homeList) {
+    import('@/screens/pull-to-refresh')
+      .then(({ addPullToRefresh }) => addPullToRefresh(f7, homeList, home.reload))
+      .catch((error: unknown) => platform.log.line('pull to refresh could not load', error));
+  }
   // Engagement is not needed for the first paint: it loads once, then its calls run in their order.
   let engagement: Promise<Engagement> | undefined;
   const engage = (call: (loaded: Engagement) => void) => () => {
