@@ -11,6 +11,7 @@ const browserTests = [
   'src/platform/web/html-parser.test.ts',
   'src/platform/web/in-app-browser.test.ts',
   'src/platform/web/cache-snapshot-store.test.ts',
+  'src/platform/web/reader-view-text-size.test.ts',
 ];
 const chromium = findChromium();
 
