@@ -445,7 +445,7 @@ describe('the snapshot of the home list', () => {
       log,
       snapshot,
       closeLeftPanel: () => {},
-      syncDB: () => {},
+      syncDB: () => Promise.resolve(),
     }).displayDocs('2', '4');
     await settled();
     expect(items().map((item) => item.querySelector('h2')?.textContent)).toEqual([
@@ -483,7 +483,7 @@ describe('the snapshot of the home list', () => {
       log,
       snapshot,
       closeLeftPanel: () => {},
-      syncDB: () => {},
+      syncDB: () => Promise.resolve(),
     }).displayDocs('2', '4');
     await settled();
     expect(followed).toEqual(['/contentfull/?id=2']);
