@@ -85,6 +85,8 @@ export function readServerConfig(
       // One core is left to the main thread.
       threads: wholeNumber(env.WORKER_THREADS, Math.min(4, Math.max(1, availableParallelism() - 1))),
       queueLength: wholeNumber(env.WORKER_QUEUE, 100, 0),
+      // The app's own request time-out: an answer later than that would be dropped unread.
+      waitMs: wholeNumber(env.WORKER_WAIT_MS, 10_000),
       budgetMs: wholeNumber(env.WORKER_BUDGET_MS, 2000),
       memoryMb: wholeNumber(env.WORKER_MEMORY_MB, 128, 16),
     },
@@ -92,6 +94,7 @@ export function readServerConfig(
       script: new URL('dom-worker.js', workerScript),
       threads: wholeNumber(env.DOM_WORKER_THREADS, 2),
       queueLength: wholeNumber(env.DOM_WORKER_QUEUE, 50, 0),
+      waitMs: wholeNumber(env.DOM_WORKER_WAIT_MS, 10_000),
       budgetMs: wholeNumber(env.DOM_WORKER_BUDGET_MS, 5000),
       memoryMb: wholeNumber(env.DOM_WORKER_MEMORY_MB, 512, 64),
     },

@@ -1,7 +1,7 @@
 import { testServerConfig } from '@server/config';
 import { JobError } from '@server/work/job-error';
 import { createWorkerPool, type WorkerPool, type WorkerPoolOptions } from '@server/work/worker-pool';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const feedOf = (items: string) =>
   new TextEncoder().encode(`<rss version="2.0"><channel><title>x</title>${items}</channel></rss>`);
@@ -57,6 +57,31 @@ describe('worker pool', () => {
     expect(failure).toMatchObject({ status: 422, message: 'The work needed more than 20000 ms or 16 MB' });
     await expect(pool.run('feed', { body: oneItem, contentType: undefined })).resolves.toHaveLength(1);
   }, 30_000);
+
+  it('refuses a job that waited its limit for a thread with 503, and keeps one that got a thread in time', async () => {
+    // Only the pool's timers are faked; the thread works in real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      start({ queueLength: 5, waitMs: 1000, budgetMs: 60_000 });
+      const job = () => pool.run('feed', { body: oneItem.slice(), contentType: undefined });
+      const first = job();
+      const late = failureOf(job());
+      vi.advanceTimersByTime(600);
+      const kept = job();
+      vi.advanceTimersByTime(400);
+      expect(await late).toMatchObject({
+        status: 503,
+        message: 'The server is busy; try again shortly',
+        retryAfterSeconds: 60,
+      });
+      await expect(first).resolves.toHaveLength(1);
+      // The thread has taken the kept job: its wait is over, whatever the clock does now.
+      vi.advanceTimersByTime(10_000);
+      await expect(kept).resolves.toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('runs queued jobs in order once a thread is free, and refuses new ones after closing', async () => {
     start({ queueLength: 5 });

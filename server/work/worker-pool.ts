@@ -1,5 +1,6 @@
 // A fixed number of worker threads for the server's costly work (parsing feeds), so that no request
-// can stall the main thread: each job has a time budget, and jobs wait in a queue of bounded length.
+// can stall the main thread: each job has a time budget, and jobs wait in a queue of bounded length
+// for a bounded time.
 import { Worker } from 'node:worker_threads';
 import { JobError } from '@server/work/job-error';
 import { type JobAnswer, type JobKind, type JobRequest, type Jobs, workerReady } from '@server/work/jobs';
@@ -10,6 +11,8 @@ export interface WorkerPoolOptions {
   readonly threads: number;
   /** Jobs that may wait for a free thread; one more is refused with 503. */
   readonly queueLength: number;
+  /** Time a job may wait for a free thread; past it the job is refused with 503. */
+  readonly waitMs: number;
   /** Time a job may run once a thread has taken it; past it the thread is ended and the job gets 422. */
   readonly budgetMs: number;
   /** Heap of one thread; a job that needs more is ended and gets 422. */
@@ -33,6 +36,8 @@ interface Waiting {
   readonly transfer: readonly ArrayBuffer[];
   readonly resolve: (output: unknown) => void;
   readonly reject: (error: JobError) => void;
+  /** Set while the job is in the queue. */
+  waitTimer?: NodeJS.Timeout;
 }
 
 interface Thread {
@@ -49,6 +54,8 @@ export function createWorkerPool(options: WorkerPoolOptions): WorkerPool {
   const all = new Set<Thread>();
   let closed = false;
   const retryAfterSeconds = Math.max(1, Math.ceil(options.budgetMs / 1000));
+
+  const busy = () => new JobError(503, 'The server is busy; try again shortly', retryAfterSeconds);
 
   function tooCostly(): JobError {
     return new JobError(422, `The work needed more than ${options.budgetMs} ms or ${options.memoryMb} MB`);
@@ -113,8 +120,17 @@ export function createWorkerPool(options: WorkerPoolOptions): WorkerPool {
 
   function next(thread: Thread): void {
     const job = queue.shift();
+    clearTimeout(job?.waitTimer);
     if (job === undefined) idle.push(thread);
     else dispatch(thread, job);
+  }
+
+  function enqueue(job: Waiting): void {
+    queue.push(job);
+    job.waitTimer = setTimeout(() => {
+      queue.splice(queue.indexOf(job), 1);
+      job.reject(busy());
+    }, options.waitMs);
   }
 
   return {
@@ -129,8 +145,8 @@ export function createWorkerPool(options: WorkerPoolOptions): WorkerPool {
         };
         const thread = idle.pop() ?? (all.size < options.threads ? start() : undefined);
         if (thread !== undefined) dispatch(thread, job);
-        else if (queue.length < options.queueLength) queue.push(job);
-        else reject(new JobError(503, 'The server is busy; try again shortly', retryAfterSeconds));
+        else if (queue.length < options.queueLength) enqueue(job);
+        else reject(busy());
       });
     },
     warmUp() {
@@ -139,8 +155,10 @@ export function createWorkerPool(options: WorkerPoolOptions): WorkerPool {
     },
     async close() {
       closed = true;
-      for (const job of queue.splice(0))
+      for (const job of queue.splice(0)) {
+        clearTimeout(job.waitTimer);
         job.reject(new JobError(503, 'The server is shutting down', retryAfterSeconds));
+      }
       await Promise.all([...all].map((thread) => thread.worker.terminate()));
     },
   };
