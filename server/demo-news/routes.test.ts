@@ -107,31 +107,32 @@ async function fetchItems(ned: string, topic: string) {
 }
 
 describe('GET /demo-news/news', () => {
-  it('answers every edition and topic with 20 to 40 stories the app can read', async () => {
+  // One case an edition: each is a few hundred feed items' work, which a busy machine slows down
+  // many times over. The cid is the story's id, which is unique across every edition and topic.
+  it.each(editionCodes)('answers every topic of %s with 20 to 40 stories the app can read', async (ned) => {
     const cids: string[] = [];
-    for (const ned of editionCodes) {
-      for (const topic of topicCodes) {
-        const feed = `${ned}/${topic}`;
-        const items = await fetchItems(ned, topic);
-        expect(items.length, feed).toBeGreaterThanOrEqual(20);
-        expect(items.length, feed).toBeLessThanOrEqual(40);
-        const times = items.map((item) => Date.parse(item.pubDate ?? ''));
-        expect(
-          times.every((time, i) => time > now - twoDaysMs && time <= now && time > (times[i + 1] ?? 0)),
-          feed,
-        ).toBe(true);
-        for (const item of items) {
-          const link = item.link ?? '';
-          expect(link, feed).toMatch(/^http:\/\/localhost:80\/demo-news\/articles\/\d+\?sa=t&/);
-          expect(new URL(link).searchParams.get('cid'), feed).toBe(appCid(link));
-          expect(item.title, feed).toMatch(/^\S.* - \S/);
-          cids.push(appCid(link) ?? '');
-        }
+    for (const topic of topicCodes) {
+      const feed = `${ned}/${topic}`;
+      const items = await fetchItems(ned, topic);
+      expect(items.length, feed).toBeGreaterThanOrEqual(20);
+      expect(items.length, feed).toBeLessThanOrEqual(40);
+      const times = items.map((item) => Date.parse(item.pubDate ?? ''));
+      expect(
+        times.every((time, i) => time > now - twoDaysMs && time <= now && time > (times[i + 1] ?? 0)),
+        feed,
+      ).toBe(true);
+      for (const item of items) {
+        const link = item.link ?? '';
+        const id = /^http:\/\/localhost:80\/demo-news\/articles\/(\d+)\?sa=t&/.exec(link)?.[1];
+        expect(id, `${feed}: ${link}`).toBeDefined();
+        expect(new URL(link).searchParams.get('cid'), feed).toBe(appCid(link));
+        expect(appCid(link), feed).toBe(id);
+        expect(item.title, feed).toMatch(/^\S.* - \S/);
+        cids.push(appCid(link) ?? '');
       }
     }
-    expect(cids.every((cid) => /^\d+$/.test(cid))).toBe(true);
     expect(new Set(cids).size).toBe(cids.length);
-  }, 30_000);
+  });
 
   // Parsing HTML is slow, so one edition per topic, spread over the list, stands for all.
   it.each(topicCodes.map((topic, i) => [editionCodes[(i * 6) % editionCodes.length] ?? 'us', topic]))(

@@ -9,6 +9,8 @@ const now = Date.UTC(2024, 2, 7, 9, 5, 3);
 
 const feeds = demoEditions.flatMap((edition) => demoTopics.map((topic) => ({ edition, topic })));
 
+const byEdition = demoEditions.map((edition) => [edition.code, edition] as const);
+
 function allStories(at: number): DemoStory[] {
   return feeds.flatMap(({ edition, topic }) => generateStories(edition, topic, at));
 }
@@ -32,30 +34,37 @@ describe('generateStories', () => {
     }
   });
 
-  it('keeps every story and its id when the hour turns, dropping the oldest and adding newer ones only', () => {
-    for (const { edition, topic } of feeds) {
-      const before = generateStories(edition, topic, now);
-      const after = generateStories(edition, topic, now + hourMs);
-      const afterById = new Map(after.map((story) => [story.id, story]));
-      const beforeIds = new Set(before.map((story) => story.id));
-      const dropped = before.filter((story) => !afterById.has(story.id));
-      const added = after.filter((story) => !beforeIds.has(story.id));
-      const feed = `${edition.code}/${topic.code}`;
-      for (const story of before)
-        if (afterById.has(story.id)) expect(afterById.get(story.id), feed).toEqual(story);
-      // One slot is at least 90 minutes long, so one hour holds at most two stories.
-      expect(dropped.length, feed).toBeLessThanOrEqual(2);
-      expect(added.length, feed).toBeLessThanOrEqual(2);
-      expect(
-        dropped.every((story) => story.publishedMs < (after.at(-1)?.publishedMs ?? 0)),
-        feed,
-      ).toBe(true);
-      expect(
-        added.every((story) => story.publishedMs > (before[0]?.publishedMs ?? 0)),
-        feed,
-      ).toBe(true);
-    }
-  });
+  // One case an edition, so that no case holds more work than a busy machine can do in its time-out.
+  it.each(byEdition)(
+    'keeps every story and its id when the hour turns, dropping the oldest and adding newer ones only (%s)',
+    (_, edition) => {
+      for (const topic of demoTopics) {
+        const before = generateStories(edition, topic, now);
+        const after = generateStories(edition, topic, now + hourMs);
+        const afterById = new Map(after.map((story) => [story.id, story]));
+        const beforeIds = new Set(before.map((story) => story.id));
+        const dropped = before.filter((story) => !afterById.has(story.id));
+        const added = after.filter((story) => !beforeIds.has(story.id));
+        const feed = `${edition.code}/${topic.code}`;
+        const kept = before.filter((story) => afterById.has(story.id));
+        expect(
+          kept.map((story) => afterById.get(story.id)),
+          feed,
+        ).toEqual(kept);
+        // One slot is at least 90 minutes long, so one hour holds at most two stories.
+        expect(dropped.length, feed).toBeLessThanOrEqual(2);
+        expect(added.length, feed).toBeLessThanOrEqual(2);
+        expect(
+          dropped.every((story) => story.publishedMs < (after.at(-1)?.publishedMs ?? 0)),
+          feed,
+        ).toBe(true);
+        expect(
+          added.every((story) => story.publishedMs > (before[0]?.publishedMs ?? 0)),
+          feed,
+        ).toBe(true);
+      }
+    },
+  );
 
   it('gives ids unique across editions and categories, made of digits', () => {
     const ids = allStories(now).map((story) => story.id);
@@ -76,8 +85,10 @@ describe('generateStories', () => {
 });
 
 describe('findStory', () => {
-  it('rebuilds every listed story from its id alone', () => {
-    for (const story of allStories(now)) expect(findStory(story.id, now)).toEqual(story);
+  it.each(byEdition)('rebuilds every listed story of %s from its id alone', (_, edition) => {
+    const stories = demoTopics.flatMap((topic) => generateStories(edition, topic, now));
+    // One comparison of the whole list: one for each story took most of the time.
+    expect(stories.map((story) => findStory(story.id, now))).toEqual(stories);
   });
 
   it.each([['abc'], [''], ['012'], ['1e5'], ['-5'], ['12.0'], ['99999999999999999999']])(
