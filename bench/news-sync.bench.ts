@@ -28,7 +28,7 @@ const instantParser = {
 
 /** The whole sync through the app's transaction queue, ending when the list query has answered. */
 function syncOnce(count: number, parser: HtmlParser = html): Promise<void> {
-  const executor = new BatchExecutor(connectionOf(freshDatabase(), sqlite3.capi));
+  const executor = new BatchExecutor(connectionOf(freshDatabase(), sqlite3));
   const db: SqlDatabase = new TransactionQueue(Promise.resolve(asyncEngine(executor)));
   const feed = entries(count, run++);
   return new Promise((resolve) => {

@@ -14,9 +14,11 @@ const values = new Map<string, string>();
 
 let run = 0;
 
-function syncOnce(count: number): Promise<void> {
+type Database = ReturnType<typeof freshDatabase>;
+
+function syncOnce(target: Database, count: number): Promise<void> {
   const db = new TransactionQueue(
-    Promise.resolve(asyncEngine(new BatchExecutor(connectionOf(freshDatabase(), sqlite3.capi)))),
+    Promise.resolve(asyncEngine(new BatchExecutor(connectionOf(target, sqlite3)))),
   );
   const feed = entries(count, run++);
   return new Promise((resolve) => {
@@ -54,10 +56,16 @@ function syncOnce(count: number): Promise<void> {
   });
 }
 
-function rawInserts(rows: readonly (string | number | null)[][]): void {
-  const db = freshDatabase();
+// What a careful hand-written import does: one transaction, one statement prepared once and reused.
+function rawInserts(db: Database, rows: readonly (string | number | null)[][]): void {
   db.exec('BEGIN');
-  for (const params of rows) db.exec({ sql: insertStorySql, bind: params });
+  const insert = db.prepare(insertStorySql);
+  for (const params of rows) {
+    insert.bind(params);
+    insert.step();
+    insert.reset(true);
+  }
+  insert.finalize();
   db.exec('COMMIT');
 }
 
@@ -69,10 +77,14 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-async function timeMs(once: () => unknown): Promise<number> {
+// Each side gets a new empty database, made before its clock starts.
+async function timeMs(once: (db: Database) => unknown): Promise<number> {
+  const db = freshDatabase();
   const start = performance.now();
-  await once();
-  return performance.now() - start;
+  await once(db);
+  const spent = performance.now() - start;
+  db.close();
+  return spent;
 }
 
 // Raw inserts and syncs alternate, so both sides share whatever else the machine is doing; medians
@@ -80,14 +92,14 @@ async function timeMs(once: () => unknown): Promise<number> {
 async function measureSync(count: number, times: number) {
   const rows = entries(count, 0).map((entry) => storyRowParams(buildStoryRow(entry, '1', '4', html)));
   for (let warm = 0; warm < 3; warm++) {
-    rawInserts(rows);
-    await syncOnce(count);
+    await timeMs((db) => rawInserts(db, rows));
+    await timeMs((db) => syncOnce(db, count));
   }
   const raw: number[] = [];
   const sync: number[] = [];
   for (let index = 0; index < times; index++) {
-    raw.push(await timeMs(() => rawInserts(rows)));
-    sync.push(await timeMs(() => syncOnce(count)));
+    raw.push(await timeMs((db) => rawInserts(db, rows)));
+    sync.push(await timeMs((db) => syncOnce(db, count)));
   }
   return { count, raw: median(raw), sync: median(sync) };
 }

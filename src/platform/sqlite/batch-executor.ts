@@ -3,13 +3,14 @@
 // and reused, since the app runs the same few texts many times (one insert per story).
 import type { SqlError, SqlRow, SqlValue } from '@/platform/database';
 import { type BatchReply, constraintCode, type StatementOutcome, type StatementRequest } from './protocol';
+import { type Oo1Module, type Oo1Statement, readRows } from './statement-rows';
 
-/** The parts of an sqlite-wasm statement the executor uses. */
+/** The parts of a prepared statement the executor uses. */
 export interface PreparedStatement {
   readonly columnCount: number;
   bind(values: unknown[]): unknown;
-  step(): boolean;
-  get(row: Record<string, unknown>): Record<string, unknown>;
+  /** Steps to the end and returns every result row. */
+  readRows(): SqlRow[];
   resetNoThrow(alsoClearBinds?: boolean): number;
   finalize(): unknown;
 }
@@ -29,19 +30,36 @@ interface Oo1Db {
   changes(): number | bigint;
 }
 
-interface Oo1Capi {
-  sqlite3_last_insert_rowid(db: unknown): number | bigint;
+interface Oo1PreparedStatement extends Oo1Statement {
+  bind(values: unknown[]): unknown;
+  resetNoThrow(alsoClearBinds?: boolean): number;
+  finalize(): unknown;
+}
+
+interface Oo1 extends Oo1Module {
+  readonly capi: Oo1Module['capi'] & { sqlite3_last_insert_rowid(db: unknown): number | bigint };
 }
 
 /** Narrows an sqlite-wasm oo1.DB to what the executor needs. */
-export function connectionOf(db: Oo1Db, capi: Oo1Capi): SqliteConnection {
+export function connectionOf(db: Oo1Db, sqlite3: Oo1): SqliteConnection {
   return {
     exec: (sql) => {
       db.exec(sql);
     },
-    prepare: (sql) => db.prepare(sql) as PreparedStatement,
+    prepare: (sql) => {
+      const statement = db.prepare(sql) as Oo1PreparedStatement;
+      return {
+        get columnCount() {
+          return statement.columnCount;
+        },
+        bind: (values) => statement.bind(values),
+        readRows: () => readRows(statement, sqlite3),
+        resetNoThrow: (alsoClearBinds) => statement.resetNoThrow(alsoClearBinds),
+        finalize: () => statement.finalize(),
+      };
+    },
     changes: () => Number(db.changes()),
-    lastInsertRowId: () => Number(capi.sqlite3_last_insert_rowid(db.pointer)),
+    lastInsertRowId: () => Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer)),
   };
 }
 
@@ -111,8 +129,7 @@ export class BatchExecutor {
     const statement = this.statementFor(sql);
     try {
       if (params.length > 0) statement.bind([...params]);
-      const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      const rows = statement.readRows();
       const rowsAffected = statement.columnCount === 0 ? this.db.changes() : 0;
       const insertId = rowsAffected > 0 && /^\s*insert\b/i.test(sql) ? this.db.lastInsertRowId() : undefined;
       return { ok: true, rows, rowsAffected, insertId };

@@ -16,5 +16,5 @@ export async function openMemoryEngine(): Promise<BatchEngine> {
   const sqlite3 = await sqlite3InitModule();
   sqlite3.config.warn = () => {};
   const db = new sqlite3.oo1.DB(':memory:', 'c');
-  return asyncEngine(new BatchExecutor(connectionOf(db, sqlite3.capi)));
+  return asyncEngine(new BatchExecutor(connectionOf(db, sqlite3)));
 }

@@ -56,7 +56,7 @@ const minimumSlots = 6;
 const spareSlots = 4;
 
 function inMemory(sqlite3: Sqlite3, note: string): void {
-  executor = new BatchExecutor(connectionOf(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi));
+  executor = new BatchExecutor(connectionOf(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3));
   post({ kind: 'opened', note });
 }
 
@@ -88,7 +88,7 @@ async function open(name: string): Promise<void> {
   }
   try {
     const db = await openFile(sqlite3, name);
-    executor = new BatchExecutor(connectionOf(db, sqlite3.capi));
+    executor = new BatchExecutor(connectionOf(db, sqlite3));
     post({ kind: 'opened', note: undefined });
   } catch (error) {
     // A blank app helps no one: this run works on stories it fetches, and the next start tries again.
