@@ -61,13 +61,21 @@ const mappedRows = new Map(
   ]),
 );
 
-/** The baseline: the same rows, mapped beforehand, inserted straight into the engine in one transaction. */
+/**
+ * The baseline: the same rows, mapped beforehand, inserted straight into the engine in one
+ * transaction through one statement prepared once, as a careful hand-written import would.
+ */
 function rawInserts(count: number): void {
   const db = freshDatabase();
   const rows = mappedRows.get(count) ?? [];
   db.exec('BEGIN');
-  for (const params of rows)
-    db.exec({ sql: insertStorySql, bind: params, rowMode: 'object', returnValue: 'resultRows' });
+  const insert = db.prepare(insertStorySql);
+  for (const params of rows) {
+    insert.bind(params);
+    insert.step();
+    insert.reset(true);
+  }
+  insert.finalize();
   db.exec('COMMIT');
 }
 
