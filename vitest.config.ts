@@ -8,6 +8,7 @@ import { findChromium } from './scripts/find-chromium.mjs';
 const browserTests = [
   'src/screens/story-screen.test.ts',
   'src/news/entry-row.test.ts',
+  'src/news/summary-snippet.test.ts',
   'src/platform/web/html-parser.test.ts',
   'src/platform/web/in-app-browser.test.ts',
   'src/platform/web/cache-snapshot-store.test.ts',

@@ -107,6 +107,8 @@ export function in_array<T>(needle: T | undefined, list: readonly T[]): boolean 
 }
 
 function decodeQueryPart(text: string): string | undefined {
+  // Nothing to decode, the common case: decoding would give the text back as it is.
+  if (!text.includes('%') && !text.includes('+')) return text;
   try {
     return decodeURIComponent(text.replaceAll('+', ' '));
   } catch {

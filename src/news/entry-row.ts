@@ -5,6 +5,7 @@ import { parse_str, timeConverter } from '@/core/text';
 import type { SqlValue } from '@/platform/database';
 import type { FeedEntry } from '@/platform/feed-service';
 import type { HtmlParser } from '@/platform/html-parser';
+import { scanSnippet } from './summary-snippet';
 
 export interface StoryRow {
   /** The link's `cid`; undefined when it has none, and the database then refuses the row. */
@@ -42,7 +43,7 @@ function snippetOf(fragment: ParentNode): string {
 }
 
 export function extractSnippet(summary: string | undefined, html: HtmlParser): string {
-  return summary === undefined ? '' : snippetOf(html.parseFragment(summary));
+  return summary === undefined ? '' : (scanSnippet(summary) ?? snippetOf(html.parseFragment(summary)));
 }
 
 function readCid(link: string): string | undefined {
@@ -63,19 +64,22 @@ export function buildStoryRow(
   return storyRow(entry, categoryid, countryid, extractSnippet(entry.summary, html));
 }
 
-/** The rows of a whole answer, its summaries parsed together. */
+/** The rows of a whole answer; the summaries that need the HTML parser are parsed together. */
 export function buildStoryRows(
   entries: readonly FeedEntry[],
   categoryid: string,
   countryid: string,
   html: HtmlParser,
 ): StoryRow[] {
-  const summaries = entries.flatMap((entry) => (entry.summary === undefined ? [] : [entry.summary]));
-  const fragments = html.parseFragments(summaries);
+  const snippets = entries.map((entry) => (entry.summary === undefined ? '' : scanSnippet(entry.summary)));
+  const unread = entries.flatMap((entry, index) =>
+    snippets[index] === undefined && entry.summary !== undefined ? [entry.summary] : [],
+  );
+  const fragments = html.parseFragments(unread);
   let next = 0;
-  return entries.map((entry) => {
-    const fragment = entry.summary === undefined ? undefined : fragments[next++];
-    return storyRow(entry, categoryid, countryid, fragment === undefined ? '' : snippetOf(fragment));
+  return entries.map((entry, index) => {
+    const snippet = snippets[index] ?? snippetOf(fragments[next++] as ParentNode);
+    return storyRow(entry, categoryid, countryid, snippet);
   });
 }
 
