@@ -13,6 +13,7 @@ import type { HtmlParser } from '@/platform/html-parser';
 import { BatchExecutor, connectionOf } from '@/platform/sqlite/batch-executor';
 import { asyncEngine } from '@/platform/sqlite/memory-engine';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
+import { storyListRows, storyListSql } from '@/store/story-list-query';
 import { benchEntries as entries, freshDatabase, sqlite3 } from './sync-fixture';
 
 const html = new FakeHtmlParser();
@@ -43,11 +44,10 @@ function syncOnce(count: number, parser: HtmlParser = html): Promise<void> {
       watchdogMs: 10_000,
       displayDocs: (categoryid, countryid) =>
         db.transaction((tx) =>
-          tx.executeSql(
-            'SELECT * FROM contents WHERE category = ? AND country = ? ORDER BY stringdate DESC',
-            [categoryid, countryid],
-            () => resolve(),
-          ),
+          tx.executeSql(storyListSql, [categoryid, countryid], (_tx, result) => {
+            storyListRows(result);
+            resolve();
+          }),
         ),
     });
     sync.syncDB('n', '1', '4', 'us', 'http://news.example/news?pz=1&ned=');

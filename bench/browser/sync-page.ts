@@ -6,6 +6,7 @@ import { BatchExecutor, connectionOf } from '@/platform/sqlite/batch-executor';
 import { asyncEngine } from '@/platform/sqlite/memory-engine';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
 import { createWebHtmlParser } from '@/platform/web/html-parser';
+import { storyListRows, storyListSql } from '@/store/story-list-query';
 import { benchEntries as entries, freshDatabase, sqlite3 } from '../sync-fixture';
 
 const html = createWebHtmlParser();
@@ -46,11 +47,10 @@ function syncOnce(target: Database, count: number): Promise<void> {
       watchdogMs: 10_000,
       displayDocs: (categoryid, countryid) =>
         db.transaction((tx) =>
-          tx.executeSql(
-            'SELECT * FROM contents WHERE category = ? AND country = ? ORDER BY stringdate DESC',
-            [categoryid, countryid],
-            () => resolve(),
-          ),
+          tx.executeSql(storyListSql, [categoryid, countryid], (_tx, result) => {
+            storyListRows(result);
+            resolve();
+          }),
         ),
     }).syncDB('n', '1', '4', 'us', 'http://news.example/news?pz=1&ned=');
   });

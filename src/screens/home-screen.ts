@@ -5,6 +5,7 @@ import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
+import { storyListRows, storyListSql } from '@/store/story-list-query';
 import type { HomeListSnapshot } from './home-list-snapshot';
 import { renderStoryItem } from './story-item-markup';
 import { storyItemView } from './story-list-item';
@@ -151,30 +152,27 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
     displayDocs(categoryid, countryid) {
       db.transaction(
         (tx) =>
-          tx.executeSql(
-            'SELECT * FROM contents WHERE category = ? AND country = ? ORDER BY stringdate DESC',
-            [categoryid, countryid],
-            (_tx, result) => {
-              const empty = document.getElementById('sms_internet_error_index');
-              if (empty) empty.hidden = result.rows.length > 0;
-              const list = document.getElementById('feed_list');
-              let tapped: HTMLElement | null | undefined;
-              if (list) {
-                const pictures = settings.get('allowimage') === '1';
-                const views = result.rows.map((row) => storyItemView(row, pictures));
-                const items = views.map(renderStoryItem);
-                list.replaceChildren(...items);
-                const id = deps.snapshot.replaced(
-                  { category: categoryid, country: countryid, pictures },
-                  views,
-                );
-                tapped = items[views.findIndex((view) => view.id === id)]?.querySelector('a');
-              }
-              deps.dialogs.hideBusy();
-              // A snapshot story tapped before the app could open it opens now, as a tap on it here would.
-              tapped?.click();
-            },
-          ),
+          tx.executeSql(storyListSql, [categoryid, countryid], (_tx, result) => {
+            const rows = storyListRows(result);
+            const empty = document.getElementById('sms_internet_error_index');
+            if (empty) empty.hidden = rows.length > 0;
+            const list = document.getElementById('feed_list');
+            let tapped: HTMLElement | null | undefined;
+            if (list) {
+              const pictures = settings.get('allowimage') === '1';
+              const views = rows.map((row) => storyItemView(row, pictures));
+              const items = views.map(renderStoryItem);
+              list.replaceChildren(...items);
+              const id = deps.snapshot.replaced(
+                { category: categoryid, country: countryid, pictures },
+                views,
+              );
+              tapped = items[views.findIndex((view) => view.id === id)]?.querySelector('a');
+            }
+            deps.dialogs.hideBusy();
+            // A snapshot story tapped before the app could open it opens now, as a tap on it here would.
+            tapped?.click();
+          }),
         // The screen keeps the list it had, but the busy overlay of a sync must not stay up.
         (error) => {
           deps.log.line('SQL ERROR', error.message, `(code ${error.code})`);
