@@ -2,10 +2,10 @@
 // the news service writes; anything the HTML parser could read otherwise than it looks (a tag left
 // open, a cell outside a row, an unusual character reference…) is declined and parsed for real.
 
-const textRun = /[^<&]+/y;
 const characterReference = /&(?:(amp|lt|gt|quot|apos|nbsp)|#([0-9]{1,7})|#[xX]([0-9a-fA-F]{1,6}));/y;
-const tag =
-  /<(\/?)([a-zA-Z][a-zA-Z0-9]*)((?:[\t\n\f ]+[a-zA-Z_:][-a-zA-Z0-9_:.]*(?:[\t\n\f ]*=[\t\n\f ]*(?:"[^"&<]*"|'[^'&<]*'|[^\t\n\f "'=<>`&]+))?)*)[\t\n\f ]*(\/?)>/y;
+const tagName = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)/y;
+const tagRest =
+  /((?:[\t\n\f ]+[a-zA-Z_:][-a-zA-Z0-9_:.]*(?:[\t\n\f ]*=[\t\n\f ]*(?:"[^"&<]*"|'[^'&<]*'|[^\t\n\f "'=<>`&]+))?)*)[\t\n\f ]*(\/?)>/y;
 const attribute =
   /([a-zA-Z_:][-a-zA-Z0-9_:.]*)(?:[\t\n\f ]*=[\t\n\f ]*(?:"([^"]*)"|'([^']*)'|([^\t\n\f >]+)))?/g;
 const notWhiteSpace = /[^\t\n\f ]/;
@@ -57,6 +57,8 @@ function hasLhClass(attributes: string): boolean {
 export function scanSnippet(summary: string): string | undefined {
   if (summary.includes('\0') || summary.includes('\r')) return undefined;
   const stack: Open[] = [];
+  let openLinks = 0;
+  let openParagraphs = 0;
   let fonts = 0;
   let snippet = '';
   // The depth of the snippet's font while its text is being read, else -1.
@@ -64,47 +66,69 @@ export function scanSnippet(summary: string): string | undefined {
   let at = 0;
   while (at < summary.length) {
     const top = stack[stack.length - 1];
-    const inTablePart = top !== undefined && tableChildren[top.name] !== undefined;
+    const partChildren = top === undefined ? undefined : tableChildren[top.name];
+    const next = summary.charCodeAt(at);
     let text: string | undefined;
-    if (summary[at] === '<') {
-      tag.lastIndex = at;
-      const match = tag.exec(summary);
-      if (match === null) return undefined;
-      at = tag.lastIndex;
-      const [, closing, rawName = '', attributes = '', selfClosing] = match;
-      const name = rawName.toLowerCase();
-      if (closing === '/') {
-        if (attributes !== '' || selfClosing === '/' || top?.name !== name) return undefined;
+    if (next === 0x3c /* < */) {
+      tagName.lastIndex = at;
+      const head = tagName.exec(summary);
+      if (head === null) return undefined;
+      let attributes = '';
+      let selfClosing = false;
+      if (summary.charCodeAt(tagName.lastIndex) === 0x3e /* > */) {
+        at = tagName.lastIndex + 1;
+      } else {
+        tagRest.lastIndex = tagName.lastIndex;
+        const rest = tagRest.exec(summary);
+        if (rest === null) return undefined;
+        attributes = rest[1] ?? '';
+        selfClosing = rest[2] === '/';
+        at = tagRest.lastIndex;
+      }
+      const name = (head[2] ?? '').toLowerCase();
+      if (head[1] === '/') {
+        if (attributes !== '' || selfClosing || top?.name !== name) return undefined;
         stack.pop();
+        if (name === 'a') openLinks--;
+        else if (name === 'p') openParagraphs--;
         if (reading === stack.length) reading = -1;
         continue;
       }
-      const allowed = inTablePart
-        ? (tableChildren[top.name]?.has(name) ?? false)
-        : flow.has(name) || empty.has(name);
+      const allowed = partChildren === undefined ? flow.has(name) || empty.has(name) : partChildren.has(name);
       if (!allowed) return undefined;
-      if (name === 'a' && stack.some((open) => open.name === 'a')) return undefined;
-      if (closesParagraph.has(name) && stack.some((open) => open.name === 'p')) return undefined;
+      if (name === 'a' && openLinks > 0) return undefined;
+      if (openParagraphs > 0 && closesParagraph.has(name)) return undefined;
       if (empty.has(name)) continue;
-      if (selfClosing === '/') return undefined;
+      if (selfClosing) return undefined;
       const inLh = top?.inLh ?? false;
       if (name === 'font' && inLh && ++fonts === 3) reading = stack.length;
-      stack.push({ name, inLh: inLh || hasLhClass(attributes) });
+      if (name === 'a') openLinks++;
+      else if (name === 'p') openParagraphs++;
+      // A class holding the token "lh" holds those two letters.
+      stack.push({ name, inLh: inLh || (attributes.includes('lh') && hasLhClass(attributes)) });
       continue;
     }
-    if (summary[at] === '&') {
+    if (next === 0x26 /* & */) {
       characterReference.lastIndex = at;
       const match = characterReference.exec(summary);
       text = match === null ? undefined : decodeReference(match[1], match[2], match[3]);
       if (text === undefined) return undefined;
       at = characterReference.lastIndex;
     } else {
-      textRun.lastIndex = at;
-      text = textRun.exec(summary)?.[0] ?? '';
-      at = textRun.lastIndex;
+      const end = nextMarkup(summary, at);
+      text = summary.slice(at, end);
+      at = end;
     }
-    if (inTablePart && notWhiteSpace.test(text)) return undefined;
+    if (partChildren !== undefined && notWhiteSpace.test(text)) return undefined;
     if (reading !== -1) snippet += text;
   }
   return stack.length === 0 ? snippet : undefined;
+}
+
+/** Where the text from `at` ends: the next tag or character reference, or the end. */
+function nextMarkup(summary: string, at: number): number {
+  const tag = summary.indexOf('<', at);
+  const reference = summary.indexOf('&', at);
+  const end = tag === -1 ? summary.length : tag;
+  return reference === -1 || reference > end ? end : reference;
 }
