@@ -9,7 +9,8 @@ let db: SqlDatabase;
 function storyList(category: number | string, country: number | string) {
   return new Promise<SqlRow[]>((resolve, reject) =>
     db.transaction(
-      (tx) => tx.executeSql(storyListSql, [category, country], (_tx, result) => resolve(storyListRows(result))),
+      (tx) =>
+        tx.executeSql(storyListSql, [category, country], (_tx, result) => resolve(storyListRows(result))),
       (error) => reject(new Error(error.message)),
     ),
   );
@@ -36,7 +37,7 @@ describe('the story list query', () => {
     await new Promise((resolve) =>
       db.transaction(
         (tx) => {
-          times.forEach((time, index) =>
+          for (const [index, time] of times.entries()) {
             tx.executeSql(insert, [
               `Title "${index}" \\ é 😀\n`,
               `r${index}`,
@@ -52,8 +53,8 @@ describe('the story list query', () => {
               ' Daily Post',
               index === 3 ? '' : null,
               0,
-            ]),
-          );
+            ]);
+          }
         },
         undefined,
         () => resolve(undefined),
