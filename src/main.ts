@@ -48,6 +48,7 @@ import { bindSettingsOpen, openSettings, settingsPath } from '@/screens/settings
 import { createSidePanels } from '@/screens/side-panels';
 import { startOnHome } from '@/screens/start-address';
 import { storyPath } from '@/screens/story-item-markup';
+import { bindStorySearch } from '@/screens/story-search-open';
 
 const platform = createWebPlatform();
 const build = createBuildSettings(window.location.href);
@@ -152,6 +153,17 @@ function connect(db: SqlDatabase): Features {
     import('@/screens/pull-to-refresh')
       .then(({ addPullToRefresh }) => addPullToRefresh(f7, homeList, home.reload))
       .catch((error: unknown) => platform.log.line('pull to refresh could not load', error));
+  }
+  const homePage = document.getElementById('index-page');
+  if (homePage) {
+    bindStorySearch(document, {
+      f7,
+      db,
+      settings: platform.settings,
+      clock: platform.clock,
+      log: platform.log,
+      page: homePage,
+    });
   }
   // Engagement is not needed for the first paint: it loads once, then its calls run in their order.
   let engagement: Promise<Engagement> | undefined;

@@ -1,10 +1,10 @@
 // The feed screen's story list: the stored stories of one feed key, newest first, in the home
 // list's form except that a read title keeps to one line and the summary loses its tags first.
-import { limitWords, strip_tags } from '@/core/text';
 import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
+import { feedStorySummary } from '@/screens/feed-story-summary';
 import { storyListItem } from '@/screens/story-list-item';
 
 export interface FeedStoryListDeps {
@@ -14,18 +14,6 @@ export interface FeedStoryListDeps {
   readonly log: DebugLog;
   /** The feed screen on show, if any. */
   readonly page: () => HTMLElement | undefined;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-// A textarea's content is parsed as text in which only character references are read, so no tag
-// of the summary can take effect.
-function decodeCharacterReferences(summary: string): string {
-  const decoder = document.createElement('textarea');
-  decoder.innerHTML = summary;
-  return decoder.value;
 }
 
 export function createFeedStoryList(deps: FeedStoryListDeps): (key: string) => void {
@@ -44,7 +32,7 @@ export function createFeedStoryList(deps: FeedStoryListDeps): (key: string) => v
               const showPictures = deps.settings.get('allowimage') === '1';
               list.replaceChildren(
                 ...result.rows.map((row) => {
-                  const summary = decodeCharacterReferences(limitWords(strip_tags(text(row.body)), 20));
+                  const summary = feedStorySummary(row.body);
                   const item = storyListItem(row, showPictures, { summary, transition: 'f7-flip' });
                   item.classList.add('feed-story');
                   return item;
