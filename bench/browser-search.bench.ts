@@ -1,5 +1,5 @@
-// Search in stored stories in real Chromium at 500 and 5,000 stories: the shadow table and the SQL
-// function ways against SQLite's own LIKE scan of the same table, measured inside the page in one run.
+// Search in stored stories in real Chromium at 500 and 5,000 stories: the app's shadow table against
+// SQLite's own LIKE scan of the same stories, measured inside the page in one run.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -69,7 +69,7 @@ describe('search in stored stories, in Chromium', () => {
     [5000, 21],
   ] as const) {
     bench(
-      `search at ${count} stored stories, both ways and a LIKE scan`,
+      `search at ${count} stored stories against a LIKE scan`,
       async () => {
         results.push(
           await page.evaluate(({ n, t }) => (window as unknown as MeasuringWindow).measureSearch(n, t), {
@@ -89,10 +89,10 @@ afterAll(async () => {
       `Chromium, ${count} stories: first search (folds every story) ${firstShadowSearch.toFixed(2)} ms, ` +
         `first search after ${added} new stories ${afterSync.toFixed(2)} ms`,
     );
-    for (const [query, { shadow = 0, function: perRow = 0, like = 0 }] of Object.entries(figures)) {
+    for (const [query, { shadow = 0, like = 0 }] of Object.entries(figures)) {
       console.log(
-        `  "${query}" (found ${JSON.stringify(matches[query])}): shadow table ${shadow.toFixed(2)} ms, SQL function ${perRow.toFixed(2)} ms, ` +
-          `LIKE scan ${like.toFixed(2)} ms; shadow/LIKE ${(shadow / like).toFixed(2)}, function/LIKE ${(perRow / like).toFixed(2)}`,
+        `  "${query}" (found ${JSON.stringify(matches[query])}): shadow table ${shadow.toFixed(2)} ms, ` +
+          `LIKE scan ${like.toFixed(2)} ms, ratio ${(shadow / like).toFixed(2)}`,
       );
     }
   }

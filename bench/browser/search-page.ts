@@ -1,11 +1,11 @@
-// Runs in Chromium: one search over the stored stories, the app's way and its rival, against SQLite's
-// own LIKE scan of the same table in the same engine, timed inside the page.
+// Runs in Chromium: one search over the stored stories the app's way (its case-folded shadow table)
+// against SQLite's own LIKE scan of the same stories in the same engine, timed inside the page.
 import { insertStorySql } from '@/news/entry-row';
 import type { SqlDatabase } from '@/platform/database';
 import { BatchExecutor, connectionOf } from '@/platform/sqlite/batch-executor';
 import { asyncEngine } from '@/platform/sqlite/memory-engine';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
-import { createStorySearch, searchableText, searchedText, searchPageSize } from '@/store/story-search';
+import { createStorySearch, searchPageSize } from '@/store/story-search';
 import { freshDatabase, sqlite3 } from '../sync-fixture';
 
 const words = {
@@ -91,22 +91,6 @@ function shadowTable(db: SqlDatabase): Way {
     );
 }
 
-// The rival: a function registered in the engine folds each story at every search.
-function sqlFunction(raw: ReturnType<typeof freshDatabase>, db: SqlDatabase): Way {
-  raw.createFunction('searchable_text', {
-    xFunc: (_context: number, title: unknown, body: unknown) => searchableText(title, body),
-    deterministic: true,
-    arity: 2,
-  });
-  return (text) =>
-    idsThenPage(
-      db,
-      'SELECT json_group_array(id ORDER BY stringdate DESC, id DESC) AS ids FROM contents ' +
-        'WHERE instr(searchable_text(title, body), ?) > 0',
-      [searchedText(text)],
-    );
-}
-
 // What SQLite does with no folding of its own: LIKE, whose case rule knows ASCII only, over the
 // whole title and body.
 function likeScan(db: SqlDatabase): Way {
@@ -137,13 +121,12 @@ async function timeMs(once: () => Promise<unknown>): Promise<number> {
 
 const queries = ['inflation', 'москва', 'zeppelin'];
 
-// The three ways take turns on every query, so all share whatever else the machine is doing.
+// The two take turns on every query, so all share whatever else the machine is doing.
 async function measureSearch(count: number, times: number) {
   const raw = storeStories(count);
   const db = queueOf(raw);
   const ways: Record<string, Way> = {
     shadow: shadowTable(db),
-    function: sqlFunction(raw, db),
     like: likeScan(db),
   };
   const firstShadowSearch = await timeMs(() => (ways.shadow as Way)('inflation'));
