@@ -53,9 +53,7 @@ function storeStories(count: number) {
 }
 
 function queueOf(db: ReturnType<typeof freshDatabase>): SqlDatabase {
-  return new TransactionQueue(
-    Promise.resolve(asyncEngine(new BatchExecutor(connectionOf(db, sqlite3.capi)))),
-  );
+  return new TransactionQueue(Promise.resolve(asyncEngine(new BatchExecutor(connectionOf(db, sqlite3)))));
 }
 
 type Way = (text: string) => Promise<readonly number[]>;
