@@ -93,6 +93,8 @@ test.describe('pulling the home list down', () => {
 
   test('runs the edition sync again, and the indicator ends with the stored stories', async ({ page }) => {
     await openReadyList(page);
+    // The browser's own pull-to-reload would start the app again.
+    await expect(homeList(page)).toHaveCSS('overscroll-behavior-y', 'contain');
     const query = `${server.url}demo-news/news?pz=1&ned=us&cf=all&output=rss&topic=n`;
     const answered = page.waitForResponse(
       (response) =>
