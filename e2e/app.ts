@@ -23,8 +23,12 @@ export function storyItems(page: Page) {
   return page.locator('#feed_list:not([data-snapshot]) li');
 }
 
+// A fetch may take the app's whole 10 s watchdog before the list is built, after a start (on a first
+// start the database's creation too) that a busy machine slows down: the wait must outlast both.
+const listBuiltMs = 30_000;
+
 export async function waitForStories(page: Page): Promise<void> {
-  await expect(storyItems(page).first()).toBeVisible();
+  await expect(storyItems(page).first()).toBeVisible({ timeout: listBuiltMs });
   await expect(page.locator('.dialog-preloader')).toHaveCount(0);
 }
 
