@@ -32,7 +32,8 @@ if (typeof window !== 'undefined') {
       }
       const top = stack.at(-1);
       if (top === undefined || !entryless.has(top)) return;
-      // The step left the entry of what lies beneath the dialog: it goes back there, unseen.
+      // The step left the entry of what lies beneath the dialog: it goes back there, unseen (without
+      // the Navigation API the step is taken to have been back).
       event.stopImmediatePropagation();
       traverse(leftEntry, () => history.forward());
       (top as EntrylessOverlay).dismiss();
