@@ -59,6 +59,9 @@ test('a search finds a story of another category and opens it; closing it restor
   await story.locator('.back').click();
 
   await expect(found.first()).toBeVisible();
+  await input.fill(' ');
+  await expect(page.locator('.search-results')).toBeHidden();
+  await expect(page.locator('#feed_list')).toBeVisible();
   await page.getByRole('link', { name: 'Close the search' }).click();
   await expect(page.locator('#feed_list')).toBeVisible();
   await expect(page.locator('.search-results')).toBeHidden();
