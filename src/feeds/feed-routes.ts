@@ -1,6 +1,7 @@
 // The routes of the reader's own feeds and the ways into them. The screens' code loads on the first
 // opening of any of them, so the first load of the app carries none of it.
 import type { Router } from 'framework7/types';
+import { bindTap } from '@/screens/delegated-tap';
 import { lazyRoute, type RouteScreen } from '@/screens/lazy-route';
 import { showFeedAddress, showFeedPath } from './page-address';
 
@@ -47,12 +48,5 @@ export function createFeedNavigation(
   };
 }
 
-/** One listener for every control of class `feeds-open`, wherever it is. */
-export function bindFeedsOpen(root: Document, open: () => void): void {
-  root.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    if (!target?.closest('.feeds-open')) return;
-    event.preventDefault();
-    open();
-  });
-}
+/** Every control of class `feeds-open`, wherever it is. */
+export const bindFeedsOpen = (root: Document, open: () => void) => bindTap(root, '.feeds-open', open);

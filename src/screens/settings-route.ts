@@ -1,6 +1,7 @@
 // The way into the settings screen: its address, and the one tap that opens it, any element of
 // class `settings-open`.
 import type { Router } from 'framework7/types';
+import { bindTap } from './delegated-tap';
 
 export const settingsPath = '/settings/';
 
@@ -14,12 +15,5 @@ export function openSettings(
   else router.navigate(settingsPath);
 }
 
-/** One listener for the whole document, bound once per launch. */
-export function bindSettingsOpen(root: Document, open: () => void): void {
-  root.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    if (!target?.closest('.settings-open')) return;
-    event.preventDefault();
-    open();
-  });
-}
+/** Every control of class `settings-open`, wherever it is. */
+export const bindSettingsOpen = (root: Document, open: () => void) => bindTap(root, '.settings-open', open);
