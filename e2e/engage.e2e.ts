@@ -260,6 +260,9 @@ test.describe('the daily reminder', () => {
     await page.clock.install({ time: new Date(2026, 11, 27, 12) });
     await openApp(page, server.url);
     await waitForStories(page);
+    // Engagement loads on its own after the first paint; its banner comes in the same step as the
+    // reminder's schedule, which must be set before the clock moves on to Monday.
+    await expect(page.locator('.house-banner')).toBeVisible();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
