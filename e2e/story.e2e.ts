@@ -38,7 +38,9 @@ test('a tapped story opens with its category, title, date, picture and body, and
   expect(await page.locator('#feed_list h2').allTextContents()).toEqual(titles);
   await expect(storyItems(page).first().locator('h2')).not.toHaveClass(/read/);
   await page.locator('.navbar .reloadnews').click();
-  await expect(storyItems(page).first().locator('h2')).toHaveClass(/read/);
+  // Found by its heading: should the hour turn meanwhile, a newer story heads the rebuilt list.
+  const tapped = page.locator('#feed_list:not([data-snapshot]) h2').getByText(heading, { exact: true });
+  await expect(tapped).toHaveClass(/read/);
 });
 
 test('a story id that does not exist returns home', async ({ page }) => {
