@@ -70,3 +70,44 @@ test('a warm offline restart shows the last list before the database answers, th
   await expect(page.locator('#select-choice-1b option').first()).toBeAttached();
   await context.close();
 });
+
+test('a first visit gets the first-run edition stories in the page until the database list replaces them, and the kept shell holds none', async ({
+  browser,
+  request,
+}) => {
+  const earlier = await browser.newContext();
+  const reader = await earlier.newPage();
+  await openApp(reader, server.url);
+  await waitForStories(reader);
+  const titles = await storyItems(reader).locator('h2').allTextContents();
+  await earlier.close();
+  // The server works the list out from its cached answer after a page has asked for it.
+  await expect
+    .poll(async () =>
+      (await (await request.get(server.url)).text()).includes('<ul id="feed_list" data-snapshot>'),
+    )
+    .toBe(true);
+
+  const context = await browser.newContext();
+  await context.addInitScript(holdWorkers);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  const sent = page.locator('#feed_list[data-snapshot] li');
+  await expect(sent).toHaveCount(titles.length);
+  expect(await sent.locator('h2').allTextContents()).toEqual(titles);
+  await expect(page.locator('#select-choice-1b option')).toHaveCount(0);
+  await sent.first().click();
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page.locator('[data-name="contentfull"]')).toHaveCount(0);
+
+  await page.evaluate(() => (window as unknown as { releaseWorkers: () => void }).releaseWorkers());
+  await waitForStories(page);
+  expect(await storyItems(page).locator('h2').allTextContents()).toEqual(titles);
+  await expect(page.locator('[data-name="contentfull"]')).toHaveCount(0);
+  const shell = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    return (await caches.match('/index.html', { ignoreSearch: true }))?.text();
+  });
+  expect(shell).toContain('<ul id="feed_list"></ul>');
+  await context.close();
+});

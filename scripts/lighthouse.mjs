@@ -106,7 +106,21 @@ function transfer(lhr) {
   };
 }
 
+/**
+ * Serves the first-run edition's stories once, as for an earlier reader, so that the cold loads
+ * measured are first visits to a server that has readers: its page then comes with their list.
+ */
+async function warmUp(url) {
+  const news = `${url}demo-news/news?pz=1&ned=us&cf=all&output=rss&topic=n`;
+  await fetch(`${url}api/feed?url=${encodeURIComponent(news)}`);
+  for (let attempt = 0; attempt < 20; attempt++) {
+    if ((await (await fetch(url)).text()).includes('data-snapshot')) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 const server = await startAppServer();
+await warmUp(server.url);
 const browser = await startChromium();
 try {
   const results = [];

@@ -5,7 +5,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { demoFeedRoutes } from './demo-feeds/routes';
 import { demoNewsRoutes } from './demo-news/routes';
-import { feedRoutes } from './feed/routes';
+import { createFeedCaches, feedRoutes } from './feed/routes';
+import { createFirstList } from './first-list/first-list';
 import { liveNewsRoutes } from './live-news/routes';
 import { makerRoutes } from './maker/routes';
 import { pushRoutes } from './push/routes';
@@ -42,13 +43,20 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   app.addHook('onClose', async () => {
     await Promise.all([pool.close(), domPool.close()]);
   });
-  await app.register(feedRoutes, { config, pool });
+  const caches = createFeedCaches();
+  await app.register(feedRoutes, { config, pool, caches });
   await app.register(readerRoutes, { config, pool: domPool });
   await app.register(demoNewsRoutes);
   await app.register(demoFeedRoutes);
   await app.register(liveNewsRoutes, { config, pool: domPool });
   await app.register(makerRoutes, { config });
   await app.register(pushRoutes, { adminToken: config.adminToken });
-  await app.register(staticFiles, { config });
+  const firstList = createFirstList({
+    caches,
+    pool: domPool,
+    newsBase: config.newsBase,
+    logError: (error) => app.log.error({ err: error }, 'the first list could not be worked out'),
+  });
+  await app.register(staticFiles, { config, firstList });
   return app;
 }

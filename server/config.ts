@@ -26,6 +26,8 @@ export interface ServerConfig {
   readonly liveNewsSecret: string | undefined;
   /** Addresses the app may connect to besides its own origin (for the Content-Security-Policy). */
   readonly connectSources: readonly string[];
+  /** The news service the default build reads, when not the server's own `/demo-news/`. */
+  readonly newsBase: string | undefined;
   /** The worker threads that parse feeds. */
   readonly pool: WorkerPoolOptions;
   /**
@@ -77,6 +79,7 @@ export function readServerConfig(
     readerCountry: env.NOVERRA_READER_COUNTRY ?? 'United States',
     newsUpstream: nonEmpty(env.NEWS_UPSTREAM) ?? 'https://news.google.com/rss',
     liveNewsSecret: nonEmpty(env.LIVE_NEWS_SECRET),
+    newsBase: nonEmpty(env.NOVERRA_NEWS_BASE),
     connectSources: [env.NOVERRA_SERVER_BASE, env.NOVERRA_NEWS_BASE, env.NOVERRA_FEED_SERVICE]
       .map(nonEmpty)
       .filter((value): value is string => value !== undefined && /^https?:\/\//.test(value)),

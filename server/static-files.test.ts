@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { testServerConfig } from '@server/config';
+import type { FirstListItem } from '@server/first-list/first-list-items';
 import { staticFiles } from '@server/static-files';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 let outer: string;
 let app: FastifyInstance;
+let firstItems: FirstListItem[] = [];
 
 beforeAll(async () => {
   // The app folder sits beside a file that must stay out of reach.
@@ -18,7 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(outer, 'secret.txt'), 'kept-out-of-reach');
   writeFileSync(
     join(root, 'index.html'),
-    '<!doctype html><script type="module" src="/assets/a.js"></script>',
+    '<!doctype html><script type="module" src="/assets/a.js"></script><ul id="feed_list"></ul>',
   );
   writeFileSync(join(root, 'assets', 'a.js'), 'export {};');
   // What the build writes beside a file: its brotli and gzip forms.
@@ -33,6 +35,7 @@ beforeAll(async () => {
   app = Fastify();
   await app.register(staticFiles, {
     config: testServerConfig({ staticRoot: root, connectSources: ['https://maker.example/base/'] }),
+    firstList: { itemsFor: () => firstItems },
   });
   await app.ready();
 });
@@ -47,19 +50,44 @@ function directives(policy: string | undefined): Map<string, string[]> {
   return new Map(entries.map(([name = '', ...sources]) => [name, sources]));
 }
 
+const story: FirstListItem = {
+  title: 'Rates held',
+  read: false,
+  meta: 'Daily Post | 7 Mar',
+  summary: 'Calm.',
+};
+
 describe('static files', () => {
-  it.each(['/', '/index.html', '/assets/a.js'])(
-    'serves %s under a policy that runs no inline script',
-    async (url) => {
-      const response = await app.inject({ method: 'GET', url });
-      expect(response.statusCode).toBe(200);
-      const policy = directives(response.headers['content-security-policy'] as string | undefined);
-      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-      expect(policy.get('object-src')).toEqual(["'none'"]);
-      expect(policy.get('connect-src')).toEqual(["'self'", 'https://maker.example']);
-      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
-    },
-  );
+  it.each([
+    ['/', []],
+    ['/', [story]],
+    ['/index.html', []],
+    ['/assets/a.js', []],
+  ])('serves %s (first list of %j) under a policy that runs no inline script', async (url, items) => {
+    firstItems = items;
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    const policy = directives(response.headers['content-security-policy'] as string | undefined);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://maker.example']);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('sends the first list in the page at "/" only, never in the shell the service worker keeps', async () => {
+    firstItems = [story];
+    const page = await app.inject({ method: 'GET', url: '/' });
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.body).toContain(
+      '<ul id="feed_list" data-snapshot><li><a class="story-item"><h2>Rates held</h2>',
+    );
+    const shell = await app.inject({ method: 'GET', url: '/index.html?__WB_REVISION__=1' });
+    expect(shell.body).toContain('<ul id="feed_list"></ul>');
+    firstItems = [];
+    expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('<ul id="feed_list"></ul>');
+  });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])(
     'keeps %s inside the app folder',

@@ -1,9 +1,14 @@
 // Serves the built app with its Content-Security-Policy and caching headers, brotli or gzip from
 // the files the build compressed beforehand.
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerConfig } from './config';
+import type { FirstList } from './first-list/first-list';
+import { withFirstList } from './first-list/render-first-list';
+import { requestOrigin } from './request-origin';
 
 export function contentSecurityPolicy(config: ServerConfig): string {
   const connect = ["'self'", ...config.connectSources.map((address) => new URL(address).origin)];
@@ -32,26 +37,43 @@ function cacheControl(path: string): string {
   return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export async function staticFiles(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
+export interface StaticFilesOptions {
+  readonly config: ServerConfig;
+  /** The stories a first visit's page is sent with. */
+  readonly firstList: FirstList;
+}
+
+export async function staticFiles(app: FastifyInstance, opts: StaticFilesOptions): Promise<void> {
   const { config } = opts;
   if (!existsSync(config.staticRoot)) {
     app.log.warn(`no built app at ${config.staticRoot}: run npm run build`);
     return;
   }
   const policy = contentSecurityPolicy(config);
+  const setHeaders = (reply: FastifyReply, served: string) => {
+    const path = served.replace(/\.(br|gz)$/, '');
+    reply.header('Cache-Control', cacheControl(path));
+    reply.header('Content-Security-Policy', policy);
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+    if (path.endsWith('.webmanifest')) reply.header('Content-Type', 'application/manifest+json');
+  };
   await app.register(fastifyStatic, {
     root: config.staticRoot,
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
     preCompressed: true,
-    setHeaders(reply, served) {
-      const path = served.replace(/\.(br|gz)$/, '');
-      reply.header('Cache-Control', cacheControl(path));
-      reply.header('Content-Security-Policy', policy);
-      reply.header('Referrer-Policy', 'no-referrer');
-      if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
-      if (path.endsWith('.webmanifest')) reply.header('Content-Type', 'application/manifest+json');
-    },
+    setHeaders,
+  });
+  // Only "/" carries the first list: the service worker keeps "/index.html" as the shell of every
+  // later start, which paints the reader's own last list instead.
+  app.get('/', async (request, reply) => {
+    const origin = requestOrigin(request);
+    const items = origin === undefined ? [] : opts.firstList.itemsFor(origin, request.host);
+    if (items.length === 0) return reply.sendFile('index.html');
+    const page = await readFile(join(config.staticRoot, 'index.html'), 'utf8');
+    setHeaders(reply, 'index.html');
+    return reply.type('text/html; charset=utf-8').send(withFirstList(page, items));
   });
 }

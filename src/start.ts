@@ -1,6 +1,7 @@
 // The page's first script, kept tiny: the database worker and its wasm start loading with its first
-// byte, the last list seen is painted from its snapshot, the static shell (styled by the CSS below)
-// paints, and only then does the app load and run.
+// byte (a first visit's page with the server's list paints first), the last list seen is painted
+// from its snapshot, the static shell (styled by the CSS below) paints, and only then does the app
+// load and run.
 import 'virtual:framework7-palette.css';
 import './styles/appearance.css';
 import 'virtual:framework7.css';
@@ -10,13 +11,16 @@ import './styles/in-app-browser.css';
 import { startListSnapshot } from '@/app/list-snapshot-start';
 import { startSqliteWorker } from '@/platform/web/sqlite-worker-start';
 
-startSqliteWorker();
-
 /** Resolves after the next frame has painted; at once in a hidden page, which paints nothing. */
 function afterNextPaint(): Promise<void> {
   if (document.visibilityState === 'hidden') return Promise.resolve();
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
+
+// A first visit's page may come with the server's list: it paints before the database's worker and
+// its wasm take the connection.
+if (document.querySelector('#feed_list[data-snapshot]') !== null) await afterNextPaint();
+startSqliteWorker();
 
 // Storage that stalls must not hold the app back: the snapshot gets one frame, then paints when it can.
 await Promise.race([startListSnapshot().paint(), afterNextPaint()]);

@@ -12,6 +12,7 @@ import {
   createSharedCache,
   freshnessMs,
   type Refreshed,
+  type SharedCache,
   staleLimitMs,
   type Validators,
 } from '@server/feed/shared-cache';
@@ -27,15 +28,44 @@ export interface FeedRoutesOptions {
   readonly timeoutMs?: number;
   /** The cache's clock; tests move it. */
   readonly now?: () => number;
+  /** Caches shared with the routes that read them too; caches of its own when not given. */
+  readonly caches?: FeedCaches;
 }
 
-interface FeedAnswer {
+export interface FeedAnswer {
   /** The JSON text of `{ entries }`. */
   readonly body: string;
   readonly etag: string;
 }
 
 const feedCacheLimits = { maxEntries: 2_000, maxBytes: 128 * 1024 * 1024 };
+
+/** The parsed answers of every feed, shared by all readers; the server's own services apart. */
+export interface FeedCaches {
+  readonly own: SharedCache<FeedAnswer>;
+  readonly outside: SharedCache<FeedAnswer>;
+}
+
+/** The caches' clock; tests move it. */
+export function createFeedCaches(now?: () => number): FeedCaches {
+  const cacheClock = now === undefined ? {} : { now };
+  return {
+    outside: createSharedCache<FeedAnswer>({
+      freshMs: freshnessMs,
+      staleMs: staleLimitMs,
+      ...feedCacheLimits,
+      ...cacheClock,
+    }),
+    // The server's own news services keep their own freshness; asking them each time (conditionally)
+    // keeps their answers from ageing twice.
+    own: createSharedCache<FeedAnswer>({
+      freshMs: 0,
+      staleMs: staleLimitMs,
+      ...feedCacheLimits,
+      ...cacheClock,
+    }),
+  };
+}
 
 interface AddressQuery {
   Querystring: { url?: string | string[] };
@@ -45,21 +75,7 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
   const allowPrivate = opts.config.feedAllowPrivate;
   const timeoutMs = opts.timeoutMs ?? fetchTimeoutMs;
 
-  const cacheClock = opts.now === undefined ? {} : { now: opts.now };
-  const outsideFeeds = createSharedCache<FeedAnswer>({
-    freshMs: freshnessMs,
-    staleMs: staleLimitMs,
-    ...feedCacheLimits,
-    ...cacheClock,
-  });
-  // The server's own news services keep their own freshness; asking them each time (conditionally)
-  // keeps their answers from ageing twice.
-  const ownFeeds = createSharedCache<FeedAnswer>({
-    freshMs: 0,
-    staleMs: staleLimitMs,
-    ...feedCacheLimits,
-    ...cacheClock,
-  });
+  const { own: ownFeeds, outside: outsideFeeds } = opts.caches ?? createFeedCaches(opts.now);
 
   function fetchAddress(
     request: FastifyRequest,

@@ -89,6 +89,17 @@ describe('createSharedCache', () => {
     await expect(cache.get('other', refresh)).rejects.toThrow('upstream down');
   });
 
+  it('shows a kept answer without asking the upstream, until it is a day old', async () => {
+    const { cache, asked, refresh, at } = setUp();
+    expect(cache.peek('k')).toBeUndefined();
+    await cache.get('k', refresh);
+    at(6);
+    expect(cache.peek('k')).toEqual({ value: 'v1', fetchedAt: 0, stale: true });
+    at(24 * 60);
+    expect(cache.peek('k')).toBeUndefined();
+    expect(asked).toHaveLength(1);
+  });
+
   it('forgets the least recently used answers beyond its size', async () => {
     const { cache, asked, refresh } = setUp();
     for (let key = 0; key < 11; key++) await cache.get(String(key), refresh);

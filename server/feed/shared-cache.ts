@@ -41,6 +41,8 @@ export interface SharedCacheOptions {
 
 export interface SharedCache<T> {
   get(key: string, refresh: Refresh<T>): Promise<CachedAnswer<T>>;
+  /** The stored answer as it is, asking no upstream; undefined when none is kept or it is too old to serve. */
+  peek(key: string): CachedAnswer<T> | undefined;
 }
 
 interface Entry<T> {
@@ -77,6 +79,16 @@ export function createSharedCache<T>(options: SharedCacheOptions): SharedCache<T
   }
 
   return {
+    peek(key) {
+      const stored = entries.get(key);
+      if (stored === undefined || now() - stored.fetchedAt >= options.staleMs) return undefined;
+      return {
+        value: stored.value,
+        fetchedAt: stored.fetchedAt,
+        stale: now() - stored.fetchedAt >= options.freshMs,
+      };
+    },
+
     async get(key, refresh) {
       const stored = entries.get(key);
       if (stored !== undefined && now() - stored.fetchedAt < options.freshMs) {

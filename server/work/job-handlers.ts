@@ -16,4 +16,8 @@ export const jobHandlers: { [K in JobKind]: Handler<K> } = {
     const { extractArticle } = await import('@server/reader/extract-article');
     return extractArticle(decodePage(page.body, page.contentType), page.url);
   },
+  'first-list': async (entries) => {
+    const { firstListItems } = await import('@server/first-list/first-list-items');
+    return firstListItems(entries);
+  },
 };

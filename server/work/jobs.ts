@@ -1,6 +1,7 @@
 // The kinds of work the worker threads do, with what each takes and gives back. A new kind adds one
 // line here and its handler in job-handlers.ts.
 import type { FeedBody } from '@server/feed/parse';
+import type { FirstListItem } from '@server/first-list/first-list-items';
 import type { LiveStory } from '@server/live-news/live-stories';
 import type { ReaderArticle } from '@server/reader/extract-article';
 import type { PageBody } from '@server/reader/page-text';
@@ -12,6 +13,8 @@ export interface Jobs {
   'live-feed': { input: FeedBody; output: LiveStory[] };
   /** A web page's article, or undefined when it has none. */
   reader: { input: PageBody; output: ReaderArticle | undefined };
+  /** The home list a first visit is sent with, from the news service's entries. */
+  'first-list': { input: FeedEntry[]; output: FirstListItem[] };
 }
 
 export type JobKind = keyof Jobs;

@@ -42,12 +42,18 @@ export function createHomeListSnapshot(deps: HomeListSnapshotDeps): HomeListSnap
   return {
     async paint() {
       const key = activeListKey(deps.settings);
-      if (key === undefined) return;
+      const list = root.getElementById('feed_list');
+      if (key === undefined || list === null) return;
+      // A page that came with the server's list of a first visit (a reload past the service worker)
+      // must not show the reader that list: it is the first run's edition, not theirs.
+      if (list.hasAttribute('data-snapshot')) {
+        list.replaceChildren();
+        list.removeAttribute('data-snapshot');
+      }
       const text = await deps.store.read();
       if (done || text === undefined) return;
       const items = decodeListSnapshot(text, key);
-      const list = root.getElementById('feed_list');
-      if (items === undefined || items.length === 0 || list === null || list.childElementCount > 0) return;
+      if (items === undefined || items.length === 0 || list.childElementCount > 0) return;
       const painted = items.map((item) => {
         const element = renderStoryItem(item);
         paintedIds.set(element, item.id);

@@ -417,8 +417,11 @@ describe('the snapshot of the home list', () => {
     new FakeSettingsStore({ ...settings.snapshot(), installed: '1', AppDataBase: '1' });
 
   /** A new launch on the same stored snapshot: a fresh shell, and the snapshot painted into it. */
-  async function restart(changes: Partial<Record<SettingKey, string | undefined>> = {}) {
-    document.body.innerHTML = homeMarkup ?? '';
+  async function restart(changes: Partial<Record<SettingKey, string | undefined>> = {}, sentList = '') {
+    document.body.innerHTML = (homeMarkup ?? '').replace(
+      '<ul id="feed_list"></ul>',
+      sentList === '' ? '<ul id="feed_list"></ul>' : `<ul id="feed_list" data-snapshot>${sentList}</ul>`,
+    );
     const startup = startSettings();
     for (const [key, value] of Object.entries(changes)) {
       if (value === undefined) startup.values.delete(key as SettingKey);
@@ -504,6 +507,18 @@ describe('the snapshot of the home list', () => {
     settings.set('activecategory_id', '2');
     await restart({ activecategory_id: '2', ...changes });
     expect(items()).toEqual([]);
+  });
+
+  it.each<[string, Partial<Record<SettingKey, string | undefined>>, string[]]>([
+    ['past the first run: their own snapshot', {}, ['First Story']],
+    ['past the first run, with no snapshot of the active list: nothing', { countryid: '5' }, []],
+    ['on the first run: the list the page came with', { installed: undefined }, ['Sent story']],
+  ])('shows a reader whose page came with the first list %s', async (_case, changes, shown) => {
+    await insert({ title: 'first story' });
+    await list('2', '4');
+    settings.set('activecategory_id', '2');
+    await restart(changes, '<li><a class="story-item"><h2>Sent story</h2></a></li>');
+    expect(items().map((item) => item.querySelector('h2')?.textContent)).toEqual(shown);
   });
 
   it.each([

@@ -1,0 +1,33 @@
+// The items of the home list a first visit is sent with, worked out from the news service's answer
+// as the app works out its own list from the rows it stores: the same rows, the same texts.
+import { DOMParser } from 'linkedom';
+import { buildStoryRows } from '@/news/entry-row';
+import type { SqlRow } from '@/platform/database';
+import type { FeedEntry } from '@/platform/feed-service';
+import type { HtmlParser } from '@/platform/html-parser';
+import type { StoryItemView } from '@/screens/story-item-markup';
+import { storyItemView } from '@/screens/story-list-item';
+
+/** A story of the first list; it has no row id yet, as nothing is stored before the app starts. */
+export type FirstListItem = Omit<StoryItemView, 'id' | 'transition'>;
+
+const parser = new DOMParser();
+
+const fragments: HtmlParser = {
+  // linkedom reads a document only with its doctype and html element written out.
+  parseFragment: (html) =>
+    parser.parseFromString(`<!doctype html><html><body>${html}</body></html>`, 'text/html')
+      .body as unknown as ParentNode,
+  parseFragments: (htmls) => htmls.map((html) => fragments.parseFragment(html)),
+};
+
+/** Newest first, as the list orders its rows; pictures shown, as on a first start. */
+export function firstListItems(entries: readonly FeedEntry[]): FirstListItem[] {
+  const rows = buildStoryRows(entries, '1', '4', fragments)
+    .filter((row) => row.rid !== undefined)
+    .sort((a, b) => (b.stringdate ?? Number.NEGATIVE_INFINITY) - (a.stringdate ?? Number.NEGATIVE_INFINITY));
+  return rows.map((row) => {
+    const { id: _id, transition: _transition, ...item } = storyItemView(row as unknown as SqlRow, true);
+    return item;
+  });
+}

@@ -1,0 +1,58 @@
+import { withFirstList } from '@server/first-list/render-first-list';
+import { parseHTML } from 'linkedom';
+import { describe, expect, it } from 'vitest';
+import type { FirstListItem } from './first-list-items';
+
+const page = '<!doctype html><html><body><div class="list"><ul id="feed_list"></ul></div></body></html>';
+const story: FirstListItem = {
+  title: 'Rates Held',
+  read: false,
+  meta: 'Daily Post | 7 Mar 2016 9:05:03',
+  summary: 'Voters turned out late.',
+  picture: 'https://pictures.test/a.jpg',
+};
+
+function listOf(html: string) {
+  return parseHTML(html).document.getElementById('feed_list');
+}
+
+describe('withFirstList', () => {
+  it('writes the items in the markup of the app list, marked as not yet the app list', () => {
+    const { picture: _picture, ...plain } = story;
+    const list = listOf(withFirstList(page, [story, { ...plain, title: 'Second' }]));
+    expect(list?.hasAttribute('data-snapshot')).toBe(true);
+    expect(list?.innerHTML).toBe(
+      '<li><a class="story-item"><h2>Rates Held</h2><p class="story-meta">Daily Post | 7 Mar 2016 9:05:03</p>' +
+        '<p class="story-summary"><img class="story-picture" src="https://pictures.test/a.jpg" alt="" loading="lazy" width="80" height="80">Voters turned out late.</p></a></li>' +
+        '<li><a class="story-item"><h2>Second</h2><p class="story-meta">Daily Post | 7 Mar 2016 9:05:03</p>' +
+        '<p class="story-summary">Voters turned out late.</p></a></li>',
+    );
+  });
+
+  it.each<[string, Partial<FirstListItem>]>([
+    ['a title', { title: '<script>alert(1)</script>' }],
+    ['a source line', { meta: '</p><img src=x onerror=alert(1)>' }],
+    ['a summary', { summary: '<iframe src="https://evil.test/"></iframe>' }],
+    ['a picture address', { picture: 'https://p.test/a.jpg" onerror="alert(1)' }],
+  ])('keeps the markup in %s as text', (_case, change) => {
+    const list = listOf(withFirstList(page, [{ ...story, ...change }]));
+    expect(list?.querySelectorAll('script, iframe, [onerror]')).toHaveLength(0);
+    const shown = { ...story, ...change };
+    expect(list?.querySelector('h2')?.textContent).toBe(shown.title);
+    expect(list?.querySelector('.story-meta')?.textContent).toBe(shown.meta);
+    expect(list?.querySelector('.story-summary')?.textContent).toBe(shown.summary);
+  });
+
+  it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg/>', 'evil.png'])(
+    'shows no picture from %s',
+    (picture) => {
+      expect(listOf(withFirstList(page, [{ ...story, picture }]))?.querySelector('img')).toBeNull();
+    },
+  );
+
+  it('leaves the page as it is with no items, or with no empty list to fill', () => {
+    expect(withFirstList(page, [])).toBe(page);
+    const other = '<ul id="feed_list"><li>kept</li></ul>';
+    expect(withFirstList(other, [story])).toBe(other);
+  });
+});
