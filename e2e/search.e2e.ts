@@ -67,4 +67,23 @@ test('a search finds a story of another category and opens it; closing it restor
   await expect(page.locator('.search-results')).toBeHidden();
   expect(await titles(page)).toEqual(listed);
   await expect(storyItems(page).first()).toBeVisible();
+  // Closed, the search leaves no step of its own behind: one step back leaves the app.
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
+test('the back button closes the search and leaves the home screen as it was', async ({ page }) => {
+  await openApp(page, server.url);
+  await waitForStories(page);
+  const listed = await titles(page);
+  const address = page.url();
+  await page.locator('.navbar .search-open').click();
+  await page.getByRole('searchbox', { name: 'Search stored stories' }).fill(listed[0] ?? '');
+  await expect(results(page).first()).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.story-search')).not.toHaveClass(/searchbar-enabled/);
+  await expect(page.locator('.search-results')).toBeHidden();
+  await expect(page.locator('#feed_list')).toBeVisible();
+  expect(await titles(page)).toEqual(listed);
+  expect(page.url()).toBe(address);
 });

@@ -20,6 +20,7 @@ import { tolerateUnreadableQueries } from '@/feeds/route-query';
 import { createNewsSync, type NewsSync } from '@/news/sync';
 import type { SqlDatabase } from '@/platform/database';
 import { createWebAutoStart } from '@/platform/web/auto-start';
+import { createWebBackStep } from '@/platform/web/back-step';
 import { createCountdownStatus } from '@/platform/web/countdown-status';
 import { createF7Dialogs } from '@/platform/web/f7-dialogs';
 import { createWebFeedService } from '@/platform/web/feed-service';
@@ -162,6 +163,7 @@ function connect(db: SqlDatabase): Features {
       settings: platform.settings,
       clock: platform.clock,
       log: platform.log,
+      back: createWebBackStep(),
       page: homePage,
     });
   }

@@ -7,6 +7,7 @@ import type { Searchbar as SearchbarTypes } from 'framework7/types';
 import 'framework7/components/input/css';
 import 'framework7/components/searchbar/css';
 import '@/styles/story-search.css';
+import type { BackStep } from '@/platform/back-step';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { SqlDatabase, SqlError, SqlRow } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
@@ -21,6 +22,8 @@ export interface StorySearchBarDeps {
   readonly settings: SettingsStore;
   readonly clock: Clock;
   readonly log: DebugLog;
+  /** The back step closes the search while it is open. */
+  readonly back: BackStep;
   /** The home page, whose header and content the search joins. */
   readonly page: HTMLElement;
 }
@@ -162,7 +165,11 @@ export async function createStorySearchBar(deps: StorySearchBarDeps): Promise<St
     expandable: true,
     on: {
       search: (_bar, query) => find(query),
-      disable: () => find(''),
+      enable: () => deps.back.claim(() => bar.disable()),
+      disable: () => {
+        deps.back.release();
+        find('');
+      },
     },
   });
   const input = form.querySelector('input');
