@@ -2,6 +2,7 @@
 // same rows into the same SQLite engine, timed inside the page.
 import { buildStoryRow, insertStorySql, storyRowParams } from '@/news/entry-row';
 import { createNewsSync } from '@/news/sync';
+import type { FeedEntry } from '@/platform/feed-service';
 import { BatchExecutor, connectionOf } from '@/platform/sqlite/batch-executor';
 import { asyncEngine } from '@/platform/sqlite/memory-engine';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
@@ -13,15 +14,16 @@ const html = createWebHtmlParser();
 const nothing = () => {};
 const values = new Map<string, string>();
 
-let run = 0;
+// The news service's answer as the app holds it: the same entries the raw inserts store, parsed
+// from their transfer into plain strings, and there before the sync starts.
+const answer = (count: number): FeedEntry[] => structuredClone(entries(count, 0));
 
 type Database = ReturnType<typeof freshDatabase>;
 
-function syncOnce(target: Database, count: number): Promise<void> {
+function syncOnce(target: Database, feed: readonly FeedEntry[]): Promise<void> {
   const db = new TransactionQueue(
     Promise.resolve(asyncEngine(new BatchExecutor(connectionOf(target, sqlite3)))),
   );
-  const feed = entries(count, run++);
   return new Promise((resolve) => {
     createNewsSync({
       db,
@@ -93,13 +95,15 @@ async function measureSync(count: number, times: number) {
   const rows = entries(count, 0).map((entry) => storyRowParams(buildStoryRow(entry, '1', '4', html)));
   for (let warm = 0; warm < 3; warm++) {
     await timeMs((db) => rawInserts(db, rows));
-    await timeMs((db) => syncOnce(db, count));
+    const feed = answer(count);
+    await timeMs((db) => syncOnce(db, feed));
   }
   const raw: number[] = [];
   const sync: number[] = [];
   for (let index = 0; index < times; index++) {
     raw.push(await timeMs((db) => rawInserts(db, rows)));
-    sync.push(await timeMs((db) => syncOnce(db, count)));
+    const feed = answer(count);
+    sync.push(await timeMs((db) => syncOnce(db, feed)));
   }
   return { count, raw: median(raw), sync: median(sync) };
 }

@@ -17,7 +17,6 @@ export interface PreparedStatement {
 
 /** The parts of an sqlite-wasm connection the executor uses. */
 export interface SqliteConnection {
-  exec(sql: string): void;
   prepare(sql: string): PreparedStatement;
   changes(): number;
   lastInsertRowId(): number;
@@ -25,7 +24,6 @@ export interface SqliteConnection {
 
 interface Oo1Db {
   readonly pointer?: unknown;
-  exec(sql: string): unknown;
   prepare(sql: string): unknown;
   changes(): number | bigint;
 }
@@ -43,9 +41,6 @@ interface Oo1 extends Oo1Module {
 /** Narrows an sqlite-wasm oo1.DB to what the executor needs. */
 export function connectionOf(db: Oo1Db, sqlite3: Oo1): SqliteConnection {
   return {
-    exec: (sql) => {
-      db.exec(sql);
-    },
     prepare: (sql) => {
       const statement = db.prepare(sql) as Oo1PreparedStatement;
       return {
@@ -81,7 +76,7 @@ export class BatchExecutor {
     const outcomes: StatementOutcome[] = [];
     try {
       if (!this.open) {
-        this.db.exec('BEGIN');
+        this.control('BEGIN');
         this.open = true;
       }
     } catch (error) {
@@ -106,7 +101,7 @@ export class BatchExecutor {
   commit(): SqlError | undefined {
     if (!this.open) return undefined;
     try {
-      this.db.exec('COMMIT');
+      this.control('COMMIT');
       this.open = false;
       return undefined;
     } catch (error) {
@@ -119,9 +114,20 @@ export class BatchExecutor {
     if (!this.open) return;
     this.open = false;
     try {
-      this.db.exec('ROLLBACK');
+      this.control('ROLLBACK');
     } catch {
       // SQLite may already have rolled back on its own (a full disk, say); nothing is left open.
+    }
+  }
+
+  // Prepared once like any other text: running them through exec parses them anew every time, which
+  // costs as much as a short transaction's own work.
+  private control(sql: 'BEGIN' | 'COMMIT' | 'ROLLBACK'): void {
+    const statement = this.statementFor(sql);
+    try {
+      statement.readRows();
+    } finally {
+      statement.resetNoThrow();
     }
   }
 
