@@ -3,7 +3,6 @@
 // open, a cell outside a row, an unusual character reference…) is declined and parsed for real.
 
 const characterReference = /&(?:(amp|lt|gt|quot|apos|nbsp)|#([0-9]{1,7})|#[xX]([0-9a-fA-F]{1,6}));/y;
-const tagName = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)/y;
 const tagRest =
   /((?:[\t\n\f ]+[a-zA-Z_:][-a-zA-Z0-9_:.]*(?:[\t\n\f ]*=[\t\n\f ]*(?:"[^"&<]*"|'[^'&<]*'|[^\t\n\f "'=<>`&]+))?)*)[\t\n\f ]*(\/?)>/y;
 const attribute =
@@ -12,20 +11,62 @@ const notWhiteSpace = /[^\t\n\f ]/;
 
 const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
-// Elements that may hold text and the flow elements below; the parser nests them as written.
-const flow = new Set(['a', 'b', 'i', 'u', 's', 'em', 'strong', 'small', 'span', 'font', 'div', 'p', 'table']);
-const empty = new Set(['br', 'img']);
-// What each table part may hold; text there must be white space, or the parser moves it out.
-const tableChildren: Record<string, ReadonlySet<string>> = {
-  table: new Set(['tbody', 'tr']),
-  tbody: new Set(['tr']),
-  tr: new Set(['td', 'th']),
-};
-// Start tags that close an open paragraph, so a paragraph left open would end early.
-const closesParagraph = new Set(['div', 'p', 'table']);
+// What the scan knows of each element it accepts; element names are compared, never looked up, as
+// a lookup would first have to hash every freshly read name.
+type Kind = 'flow' | 'empty' | 'table' | 'tbody' | 'tr' | 'cell';
+
+function kindOf(name: string): Kind | undefined {
+  switch (name) {
+    // Elements that may hold text and the elements below; the parser nests them as written.
+    case 'a':
+    case 'b':
+    case 'i':
+    case 'u':
+    case 's':
+    case 'em':
+    case 'strong':
+    case 'small':
+    case 'span':
+    case 'font':
+    case 'div':
+    case 'p':
+      return 'flow';
+    case 'br':
+    case 'img':
+      return 'empty';
+    case 'table':
+    case 'tbody':
+    case 'tr':
+      return name;
+    case 'td':
+    case 'th':
+      return 'cell';
+    default:
+      return undefined;
+  }
+}
+
+/** Whether an element of this kind may stand where `parent` is open; text in a table part must be white space. */
+function fits(kind: Kind, parent: Kind | undefined): boolean {
+  switch (parent) {
+    case 'table':
+      return kind === 'tbody' || kind === 'tr';
+    case 'tbody':
+      return kind === 'tr';
+    case 'tr':
+      return kind === 'cell';
+    default:
+      return kind === 'flow' || kind === 'empty' || kind === 'table';
+  }
+}
+
+function isTablePart(kind: Kind | undefined): boolean {
+  return kind === 'table' || kind === 'tbody' || kind === 'tr';
+}
 
 interface Open {
   readonly name: string;
+  readonly kind: Kind;
   /** This element or one around it carries the class `lh`. */
   readonly inLh: boolean;
 }
@@ -66,27 +107,28 @@ export function scanSnippet(summary: string): string | undefined {
   let at = 0;
   while (at < summary.length) {
     const top = stack[stack.length - 1];
-    const partChildren = top === undefined ? undefined : tableChildren[top.name];
+    const inTablePart = isTablePart(top?.kind);
     const next = summary.charCodeAt(at);
     let text: string | undefined;
     if (next === 0x3c /* < */) {
-      tagName.lastIndex = at;
-      const head = tagName.exec(summary);
-      if (head === null) return undefined;
+      const closing = summary.charCodeAt(at + 1) === 0x2f; /* / */
+      const nameStart = closing ? at + 2 : at + 1;
+      const nameEnd = tagNameEnd(summary, nameStart);
+      if (nameEnd === nameStart) return undefined;
       let attributes = '';
       let selfClosing = false;
-      if (summary.charCodeAt(tagName.lastIndex) === 0x3e /* > */) {
-        at = tagName.lastIndex + 1;
+      if (summary.charCodeAt(nameEnd) === 0x3e /* > */) {
+        at = nameEnd + 1;
       } else {
-        tagRest.lastIndex = tagName.lastIndex;
+        tagRest.lastIndex = nameEnd;
         const rest = tagRest.exec(summary);
         if (rest === null) return undefined;
         attributes = rest[1] ?? '';
         selfClosing = rest[2] === '/';
         at = tagRest.lastIndex;
       }
-      const name = (head[2] ?? '').toLowerCase();
-      if (head[1] === '/') {
+      const name = summary.slice(nameStart, nameEnd).toLowerCase();
+      if (closing) {
         if (attributes !== '' || selfClosing || top?.name !== name) return undefined;
         stack.pop();
         if (name === 'a') openLinks--;
@@ -94,18 +136,19 @@ export function scanSnippet(summary: string): string | undefined {
         if (reading === stack.length) reading = -1;
         continue;
       }
-      const allowed = partChildren === undefined ? flow.has(name) || empty.has(name) : partChildren.has(name);
-      if (!allowed) return undefined;
+      const kind = kindOf(name);
+      if (kind === undefined || !fits(kind, top?.kind)) return undefined;
       if (name === 'a' && openLinks > 0) return undefined;
-      if (openParagraphs > 0 && closesParagraph.has(name)) return undefined;
-      if (empty.has(name)) continue;
+      // A start tag of these closes an open paragraph, so the paragraph would end early.
+      if (openParagraphs > 0 && (name === 'div' || name === 'p' || kind === 'table')) return undefined;
+      if (kind === 'empty') continue;
       if (selfClosing) return undefined;
       const inLh = top?.inLh ?? false;
       if (name === 'font' && inLh && ++fonts === 3) reading = stack.length;
       if (name === 'a') openLinks++;
       else if (name === 'p') openParagraphs++;
       // A class holding the token "lh" holds those two letters.
-      stack.push({ name, inLh: inLh || (attributes.includes('lh') && hasLhClass(attributes)) });
+      stack.push({ name, kind, inLh: inLh || (attributes.includes('lh') && hasLhClass(attributes)) });
       continue;
     }
     if (next === 0x26 /* & */) {
@@ -119,10 +162,26 @@ export function scanSnippet(summary: string): string | undefined {
       text = summary.slice(at, end);
       at = end;
     }
-    if (partChildren !== undefined && notWhiteSpace.test(text)) return undefined;
+    if (inTablePart && notWhiteSpace.test(text)) return undefined;
     if (reading !== -1) snippet += text;
   }
   return stack.length === 0 ? snippet : undefined;
+}
+
+/** Where a tag name starting at `at` ends: a letter, then letters and digits; `at` when none. */
+function tagNameEnd(summary: string, at: number): number {
+  if (!isLetter(summary.charCodeAt(at))) return at;
+  let end = at + 1;
+  while (isLetter(summary.charCodeAt(end)) || isDigit(summary.charCodeAt(end))) end++;
+  return end;
+}
+
+function isLetter(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
 }
 
 /** Where the text from `at` ends: the next tag or character reference, or the end. */
