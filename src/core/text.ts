@@ -123,17 +123,23 @@ function decodeQueryPart(text: string): string | undefined {
 export function parse_str(query: string, map: Map<string, string>): boolean {
   let text = query.startsWith('&') ? query.slice(1) : query;
   if (text.endsWith('&')) text = text.slice(0, -1);
-  const found = new Map<string, string>();
+  // Set only once every pair has decoded; set in order, a repeated key keeps its first place and
+  // takes its last value.
+  const found: [string, string][] = [];
   for (const pair of text.split('&')) {
-    const parts = pair.split('=');
-    const key = decodeQueryPart(parts[0] ?? '');
-    const value = decodeQueryPart(parts[1] ?? '');
+    // The value runs from the first "=" to the next one, if any.
+    const equals = pair.indexOf('=');
+    const valueEnd = equals === -1 ? -1 : pair.indexOf('=', equals + 1);
+    const key = decodeQueryPart(equals === -1 ? pair : pair.slice(0, equals));
+    const value = decodeQueryPart(
+      equals === -1 ? '' : pair.slice(equals + 1, valueEnd === -1 ? undefined : valueEnd),
+    );
     if (key === undefined || value === undefined) return false;
-    const trimmed = key.replace(/^ +/, '');
+    const trimmed = key.startsWith(' ') ? key.replace(/^ +/, '') : key;
     const end = trimmed.indexOf('\u0000');
     const name = end === -1 ? trimmed : trimmed.slice(0, end);
     if (name === '' || name.startsWith('[')) continue;
-    found.set(name, value);
+    found.push([name, value]);
   }
   for (const [key, value] of found) map.set(key, value);
   return true;
