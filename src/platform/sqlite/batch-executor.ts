@@ -8,7 +8,7 @@ import { type Oo1Module, type Oo1Statement, readRows } from './statement-rows';
 /** The parts of a prepared statement the executor uses. */
 export interface PreparedStatement {
   readonly columnCount: number;
-  bind(values: unknown[]): unknown;
+  bind(values: readonly unknown[]): unknown;
   /** Steps to the end and returns every result row. */
   readRows(): SqlRow[];
   resetNoThrow(alsoClearBinds?: boolean): number;
@@ -47,7 +47,8 @@ export function connectionOf(db: Oo1Db, sqlite3: Oo1): SqliteConnection {
         get columnCount() {
           return statement.columnCount;
         },
-        bind: (values) => statement.bind(values),
+        // The library reads the values and keeps nothing of the list.
+        bind: (values) => statement.bind(values as unknown[]),
         readRows: () => readRows(statement, sqlite3),
         resetNoThrow: (alsoClearBinds) => statement.resetNoThrow(alsoClearBinds),
         finalize: () => statement.finalize(),
@@ -134,7 +135,7 @@ export class BatchExecutor {
   private execute(sql: string, params: readonly SqlValue[]): StatementOutcome {
     const statement = this.statementFor(sql);
     try {
-      if (params.length > 0) statement.bind([...params]);
+      if (params.length > 0) statement.bind(params);
       const rows = statement.readRows();
       const rowsAffected = statement.columnCount === 0 ? this.db.changes() : 0;
       const insertId = rowsAffected > 0 && /^\s*insert\b/i.test(sql) ? this.db.lastInsertRowId() : undefined;
