@@ -9,7 +9,6 @@ import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { FakeDialogs } from '@/platform/fake/dialogs';
 import { FakeHtmlParser } from '@/platform/fake/html-parser';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
-import type { HtmlParser } from '@/platform/html-parser';
 import { BatchExecutor, connectionOf } from '@/platform/sqlite/batch-executor';
 import { asyncEngine } from '@/platform/sqlite/memory-engine';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
@@ -20,15 +19,8 @@ const html = new FakeHtmlParser();
 
 let run = 0;
 
-/** Stands in for a native parser, to show what the queue and the inserts cost beside the HTML parse. */
-const emptyFragment = new FakeHtmlParser().parseFragment('');
-const instantParser = {
-  parseFragment: () => emptyFragment,
-  parseFragments: (htmls: readonly string[]) => htmls.map(() => emptyFragment),
-};
-
 /** The whole sync through the app's transaction queue, ending when the list query has answered. */
-function syncOnce(count: number, parser: HtmlParser = html): Promise<void> {
+function syncOnce(count: number): Promise<void> {
   const executor = new BatchExecutor(connectionOf(freshDatabase(), sqlite3));
   const db: SqlDatabase = new TransactionQueue(Promise.resolve(asyncEngine(executor)));
   const feed = entries(count, run++);
@@ -40,7 +32,7 @@ function syncOnce(count: number, parser: HtmlParser = html): Promise<void> {
       clock: new FakeClock(),
       settings: new FakeSettingsStore(),
       log: new FakeDebugLog(),
-      html: parser,
+      html,
       watchdogMs: 10_000,
       displayDocs: (categoryid, countryid) =>
         db.transaction((tx) =>
@@ -101,11 +93,6 @@ for (const count of [100, 1000]) {
       timed(`sync ${count}`, () => syncOnce(count)),
       { time: 1500 },
     );
-    bench(
-      `sync of ${count} without the HTML parse`,
-      timed(`unparsed ${count}`, () => syncOnce(count, instantParser)),
-      { time: 1500 },
-    );
   });
 }
 
@@ -113,11 +100,9 @@ afterAll(() => {
   for (const count of [100, 1000]) {
     const raw = means.get(`raw ${count}`);
     const sync = means.get(`sync ${count}`);
-    const unparsed = means.get(`unparsed ${count}`);
-    if (raw !== undefined && sync !== undefined && unparsed !== undefined) {
+    if (raw !== undefined && sync !== undefined) {
       console.log(
-        `${count} entries: raw inserts ${raw.toFixed(2)} ms; sync ${sync.toFixed(2)} ms (ratio ${(sync / raw).toFixed(2)}); ` +
-          `sync without the HTML parse ${unparsed.toFixed(2)} ms (ratio ${(unparsed / raw).toFixed(2)})`,
+        `${count} entries: raw inserts ${raw.toFixed(2)} ms; sync ${sync.toFixed(2)} ms (ratio ${(sync / raw).toFixed(2)})`,
       );
     }
   }
