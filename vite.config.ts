@@ -41,7 +41,14 @@ export default defineConfig({
   define: { __NOVERRA_BUILD_ENV__: JSON.stringify(buildEnv) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // A font stays a file of its own: a sheet would carry it whether or not a glyph shows.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   plugins: [
     framework7Css(),
     iconFont(['src', 'index.html']),

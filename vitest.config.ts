@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium } from './scripts/find-chromium.mjs';
+import { framework7Css } from './scripts/framework7-css';
 
 // Tests whose result depends on how a real browser parses and sanitises HTML or loads frames run in
 // the Chromium the browser tests use; everything else runs in Node.
@@ -17,6 +18,8 @@ const browserTests = [
 const chromium = findChromium();
 
 export default defineConfig({
+  // The screens import the toolkit styles this build step makes.
+  plugins: [framework7Css()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -112,3 +112,24 @@ test('the first start shows the first-run colour scheme, yellow, on the dark the
     storyTitle: 'rgb(255, 212, 92)',
   });
 });
+
+test('a screen opened first from home brings the toolkit styles the home screen goes without', async ({
+  page,
+}) => {
+  await openApp(page, server.url);
+  await waitForStories(page);
+  await page.locator('.navbar .panel-open').click();
+  await page.locator('#mypanel .settings-open').click();
+  const list = page.locator('.page-current .settings-list');
+  await expect(list).toBeVisible();
+  expect(
+    await list.evaluate((element) => {
+      const style = (selector: string) => getComputedStyle(element.querySelector(selector) ?? element);
+      return {
+        listBackground: style('ul').backgroundColor,
+        valueColour: style('.item-after').color,
+        valueWrap: style('.item-after').whiteSpace,
+      };
+    }),
+  ).toEqual({ listBackground: 'rgb(23, 19, 11)', valueColour: 'rgb(181, 170, 152)', valueWrap: 'nowrap' });
+});

@@ -1,13 +1,18 @@
 // Build step: the screen toolkit's CSS from its sources with the Material theme only (the app never
-// runs the iOS one), and its Material palette of every colour scheme, worked out here from the
-// scheme's accent by the toolkit's own code rather than at each start. The root's `colour-<name>`
-// class picks a palette.
+// runs the iOS one), parted into what the home screen uses (`virtual:framework7.css`, loaded before
+// the first paint) and the rest (`virtual:framework7-screens.css`, loaded with the other screens);
+// and its Material palette of every colour scheme, worked out here from the scheme's accent by the
+// toolkit's own code rather than at each start. The root's `colour-<name>` class picks a palette.
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { colorThemeCSSProperties } from 'framework7/shared/utils.js';
 import less from 'less';
 import type { Plugin } from 'vite';
 import { type ColourSchemeName, colourAccents, colourClass } from '../src/core/appearance-refs';
+import { type SplitCss, splitCss } from './css-split';
+import { fontsToFiles } from './font-files';
+import { homeWords, screensCss } from './home-words';
 
 function declarations(properties: Record<string, string>): string {
   return Object.entries(properties)
@@ -36,7 +41,8 @@ export function paletteCss(): string {
 // The package exports its Less entry, not its package.json.
 const toolkitRoot = dirname(createRequire(import.meta.url).resolve('framework7/less'));
 
-// The toolkit's core, which every screen takes for granted, and the components of the home screen.
+// The toolkit's core and the components every screen may use; the screens that need more import
+// those components' styles themselves.
 const components = [
   'app',
   'statusbar',
@@ -73,10 +79,27 @@ export async function toolkitCss(): Promise<string> {
   return (await less.render(source, { filename: join(toolkitRoot, 'framework7.less') })).css;
 }
 
-const modules: Record<string, () => string | Promise<string>> = {
-  'virtual:framework7-palette.css': paletteCss,
-  'virtual:framework7.css': toolkitCss,
-};
+// Toolkit code that gives the home screen's elements classes whatever components it imports: the
+// root's device classes, and the active state and ripple of a touch.
+const toolkitCore = ['components/app/app-class.js', 'shared/get-device.js', 'modules/touch/touch.js'];
+
+/** The toolkit's CSS parted by the words of the home screen's markup and code. */
+async function partedToolkitCss(root: string, fontFolder: string): Promise<SplitCss> {
+  const src = join(root, 'src');
+  const styles = join(src, 'styles');
+  const words = homeWords({
+    src,
+    entry: join(src, 'start.ts'),
+    html: join(root, 'index.html'),
+    toolkit: toolkitRoot,
+    toolkitCore,
+  });
+  const appCss = readdirSync(styles)
+    .map((name) => readFileSync(join(styles, name), 'utf8'))
+    .join('\n');
+  const css = fontsToFiles(await toolkitCss(), 'framework7-core-icons', { root, folder: fontFolder });
+  return splitCss(css, words, appCss);
+}
 
 // With the palettes in the CSS the app never computes one, so the toolkit's colour arithmetic (the
 // largest module it ships) stays out of the bundle; only its palette set-up, which the app turns off,
@@ -86,9 +109,29 @@ const stubSource =
   "export function materialColors() { throw new Error('the palettes are worked out when the app is built'); }";
 
 export function framework7Css(): Plugin {
+  let root = process.cwd();
+  let fontFolder = join(root, 'node_modules/.vite/noverra-fonts');
+  let parted: Promise<SplitCss> | undefined;
+  // Both parts come from one parting per build.
+  const part = async (which: keyof SplitCss) => {
+    parted ??= partedToolkitCss(root, fontFolder);
+    return (await parted)[which];
+  };
+  const modules: Record<string, () => string | Promise<string>> = {
+    'virtual:framework7-palette.css': paletteCss,
+    'virtual:framework7.css': () => part('home'),
+    [screensCss]: () => part('screens'),
+  };
   return {
     name: 'noverra-framework7-css',
     enforce: 'pre',
+    configResolved(config) {
+      root = config.root;
+      fontFolder = join(config.cacheDir, 'noverra-fonts');
+    },
+    buildStart() {
+      parted = undefined;
+    },
     resolveId(id, importer) {
       if (
         id === './material-colors.js' &&

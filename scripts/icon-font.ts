@@ -1,11 +1,12 @@
 // Build step: the Font Awesome CSS of the icons the app names, with a font holding only their
-// glyphs (woff2, inline). The names are gathered from the app's sources, seed rows included, at
+// glyphs (a woff2 file of its own). The names are gathered from the app's sources, seed rows included, at
 // every build, so an icon added anywhere in the code is never missing its glyph.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, extname, join } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
+import { fontsToFiles } from './font-files';
 
 const fontAwesomeRoot = dirname(createRequire(import.meta.url).resolve('font-awesome/package.json'));
 const sourceTypes = new Set(['.ts', '.html', '.css']);
@@ -61,8 +62,14 @@ const virtualId = 'virtual:icon-font.css';
 
 /** `virtual:icon-font.css`: the icon CSS and font for every `fa-` name in the given sources. */
 export function iconFont(sources: readonly string[]): Plugin {
+  let root = process.cwd();
+  let fontFolder = join(root, 'node_modules/.vite/noverra-fonts');
   return {
     name: 'noverra-icon-font',
+    configResolved(config) {
+      root = config.root;
+      fontFolder = join(config.cacheDir, 'noverra-fonts');
+    },
     resolveId(id) {
       return id === virtualId ? `\0${virtualId}` : undefined;
     },
@@ -71,7 +78,7 @@ export function iconFont(sources: readonly string[]): Plugin {
       const paths = sources.flatMap(sourceFiles);
       for (const path of paths) this.addWatchFile(path);
       const { css, glyphs } = iconCss(namesInSources(paths));
-      return `${await fontFace(glyphs)}\n${css}`;
+      return fontsToFiles(`${await fontFace(glyphs)}\n${css}`, 'fontawesome', { root, folder: fontFolder });
     },
   };
 }

@@ -3,6 +3,7 @@
 import Popover from 'framework7/components/popover';
 import Searchbar from 'framework7/components/searchbar';
 import type Framework7 from 'framework7/lite';
+import 'virtual:framework7-screens.css';
 import 'framework7/components/input/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/searchbar/css';

@@ -1,5 +1,6 @@
 // The credits screen `credit`: the logo, a word from the makers, and the two credited parties, each
 // opening in the in-app browser.
+import 'virtual:framework7-screens.css';
 import '@/styles/info-screens.css';
 import type { LazyScreen } from './lazy-route';
 

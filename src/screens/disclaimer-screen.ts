@@ -1,4 +1,5 @@
 // The disclaimer screen `dis`: where the content comes from, what the makers claim, and the reward.
+import 'virtual:framework7-screens.css';
 import '@/styles/info-screens.css';
 import type { LazyScreen } from './lazy-route';
 

@@ -1,5 +1,6 @@
 // The settings screen `settings`: the default edition, theme and colour menus and the three switches,
 // built from the stored settings each time the page is created; every change takes effect at once.
+import 'virtual:framework7-screens.css';
 import 'framework7/components/input/css';
 import 'framework7/components/toggle/css';
 import '@/styles/settings-screen.css';

@@ -11,6 +11,7 @@ import type { TextSize } from '@/platform/text-size';
 import type { RouteScreen } from './lazy-route';
 import { safePictureAddress } from './picture-address';
 import { stepTextSize, textSizeStepOf } from './text-size-steps';
+import 'virtual:framework7-screens.css';
 import '@/styles/story-screen.css';
 
 export interface StoryScreenDeps {

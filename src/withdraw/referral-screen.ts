@@ -1,5 +1,6 @@
 // The referral screen `referpage`: the reader's own code (the device identifier) and the save of the
 // inviter's code, enciphered under `referrer`, which every later withdrawal request carries.
+import 'virtual:framework7-screens.css';
 import 'framework7/components/input/css';
 import '@/styles/withdraw.css';
 import type { Clock } from '@/platform/clock';

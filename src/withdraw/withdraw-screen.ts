@@ -1,5 +1,6 @@
 // The withdraw screen `smspage`: the balance, the country and address form, and the withdrawal
 // request with every refusal and server answer shown as the reader must see it.
+import 'virtual:framework7-screens.css';
 import 'framework7/components/input/css';
 import '@/styles/withdraw.css';
 import { splitWithdrawalAnswer } from '@/backend/answers';
