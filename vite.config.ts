@@ -52,7 +52,7 @@ export default defineConfig({
   plugins: [
     framework7Css(),
     iconFont(['src', 'index.html']),
-    preloadLinks('src/main.ts'),
+    preloadLinks('src/main.ts', /fontawesome-[\w-]+\.woff2$/),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -74,7 +74,7 @@ export default defineConfig({
       },
       workbox: {
         // The whole shell, the SQLite wasm, the worker and every lazily loaded chunk.
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff,woff2}'],
         globIgnores: ['**/sqlite3-opfs-async-proxy*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
