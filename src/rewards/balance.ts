@@ -31,6 +31,8 @@ export function createRewardBalance(deps: RewardBalanceDeps): RewardBalance {
   const { settings, cipher, log, displays } = deps;
 
   const readBalance = (): CipherValue | undefined => cipher.decrypt_txt(settings.get('mypoint'));
+  // Every start reads the stored balance soon: its key is worked out ahead, off the main thread.
+  void cipher.prepare(settings.get('mypoint'));
 
   const show = (text: string): void => {
     for (const display of displays()) display.textContent = text;

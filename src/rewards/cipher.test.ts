@@ -1,8 +1,14 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createBalanceCipher } from './cipher';
+
+// Counts the derivations done on the spot, on the calling thread.
+vi.mock('@noble/hashes/pbkdf2.js', async (original) => {
+  const real = await original<typeof import('@noble/hashes/pbkdf2.js')>();
+  return { ...real, pbkdf2: vi.fn(real.pbkdf2) };
+});
 
 const passphrase = 'Nv7#qT2!xK9$wL4&';
 const cipher = createBalanceCipher(passphrase);
@@ -58,5 +64,19 @@ describe('balance cipher', () => {
     ['counting its iterations as a text', envelopeWithIterations('10000', 5)],
   ])('gives undefined for an envelope that is %s', (_name, envelope) => {
     expect(cipher.decrypt_txt(envelope)).toBeUndefined();
+  });
+
+  it('works out keys ahead that read and write exactly as keys derived on the spot', async () => {
+    const stored = envelopeWithIterations(10_000, 1200);
+    const ahead = createBalanceCipher(passphrase);
+    await ahead.prepare(stored);
+    vi.mocked(pbkdf2).mockClear();
+    const written = ahead.encrypt_txt(1300);
+    expect(ahead.decrypt_txt(stored)).toBe(1200);
+    expect(ahead.decrypt_txt(written)).toBe(1300);
+    expect(pbkdf2).not.toHaveBeenCalled();
+    // A cipher with nothing prepared derives on the spot, and must find the same key.
+    expect(createBalanceCipher(passphrase).decrypt_txt(written)).toBe(1300);
+    expect(pbkdf2).toHaveBeenCalledTimes(1);
   });
 });
