@@ -5,7 +5,6 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { base64 } from '@scure/base';
 
 export type CipherValue = number | string;
 
@@ -20,6 +19,10 @@ interface Envelope {
 }
 
 const iterations = 10_000;
+
+// Standard base64 with padding, as the envelope holds it.
+const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -48,12 +51,12 @@ interface KeyRing {
 function keyRing(passphrase: string): KeyRing {
   const keys = new Map<string, Uint8Array>();
   const keep = (salt: Uint8Array, key: Uint8Array) => {
-    keys.set(base64.encode(salt), key);
+    keys.set(toBase64(salt), key);
     if (keys.size > keptKeys) keys.delete(keys.keys().next().value ?? '');
   };
   return {
     keyFor(salt) {
-      const kept = keys.get(base64.encode(salt));
+      const kept = keys.get(toBase64(salt));
       if (kept !== undefined) return kept;
       const key = deriveKey(passphrase, salt);
       keep(salt, key);
@@ -122,9 +125,9 @@ export function createBalanceCipher(passphrase: string): BalanceCipher {
         cipher: 'aes-256-gcm',
         kdf: 'pbkdf2-sha256',
         iter: iterations,
-        salt: base64.encode(salt),
-        iv: base64.encode(iv),
-        ct: base64.encode(ct),
+        salt: toBase64(salt),
+        iv: toBase64(iv),
+        ct: toBase64(ct),
       };
       return JSON.stringify(envelope);
     },
@@ -179,9 +182,9 @@ function readEnvelope(encryptedText: string | undefined): ReadEnvelope | undefin
       return undefined;
     }
     return {
-      salt: Uint8Array.from(base64.decode(envelope.salt)),
-      iv: base64.decode(envelope.iv),
-      ct: base64.decode(envelope.ct),
+      salt: fromBase64(envelope.salt),
+      iv: fromBase64(envelope.iv),
+      ct: fromBase64(envelope.ct),
     };
   } catch {
     return undefined;
