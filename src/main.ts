@@ -59,6 +59,9 @@ const userAgent = platformIdentification();
 // From the start, so a notification click that launched the app waits for the reminder's listener.
 const notificationClicks = createNotificationClicks();
 
+/** Lets the page answer input between the steps of the start that each hold the thread a while. */
+const nextTask = () => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 0));
+
 Framework7.use([Dialog, Input, Panel, Preloader]);
 
 function homeRoutes(homePage: HTMLElement | null): Router.RouteParameters[] {
@@ -70,6 +73,7 @@ function homeRoutes(homePage: HTMLElement | null): Router.RouteParameters[] {
 const dialogQueueing = { modal: { queueDialogs: false } };
 const routeMark = '#!';
 startOnHome(window.location, window.history, routeMark);
+await nextTask();
 const f7 = new Framework7({
   el: '#app',
   name: 'Noverra',
@@ -197,7 +201,11 @@ function connect(db: SqlDatabase): Features {
         root: document,
       }),
     );
-    engagement.then(call, (error: unknown) => platform.log.line('engagement could not load', error));
+    // Each call in a task of its own, in the order they came.
+    engagement.then(
+      (loaded) => platform.clock.setTimeout(() => call(loaded), 0),
+      (error: unknown) => platform.log.line('engagement could not load', error),
+    );
   };
   const loadStoryScreen = once(() =>
     import('@/screens/story-screen').then(({ createStoryScreen }) =>
@@ -328,4 +336,5 @@ f7.on('pageInit', (page) => {
   if (page.name === 'index-page') app.initialize();
 });
 f7.on('init', () => createSidePanels(f7, document));
+await nextTask();
 f7.init();
