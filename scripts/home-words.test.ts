@@ -25,6 +25,6 @@ describe('the words of the home screen', () => {
 
   it('leave out the screens that load their own styles', () => {
     expect(words).not.toContain('smsbtn');
-    expect(words).not.toContain('searchbar-enabled');
+    expect(words).not.toContain('settings-list');
   });
 });
