@@ -53,6 +53,11 @@ function decoded(body: Buffer, encoding: string | undefined): string {
 
 describe('answers made per request', () => {
   const feed = `/api/feed?url=${encodeURIComponent('http://localhost:80/demo-news/news?ned=us&topic=n')}`;
+  // The first parse waits for a worker thread to start and load its code, which on a busy machine
+  // takes longer than a case may: the cases begin once the server has parsed a feed.
+  beforeAll(async () => {
+    expect((await app.inject({ url: feed, headers: { host: 'localhost:80' } })).statusCode).toBe(200);
+  }, 60_000);
   it.each([
     ['a feed as JSON', feed, 'br, gzip', 'br'],
     ['a feed as JSON', feed, 'gzip', 'gzip'],
