@@ -22,7 +22,12 @@ function afterNextPaint(): Promise<void> {
 if (document.querySelector('#feed_list[data-snapshot]') !== null) await afterNextPaint();
 startSqliteWorker();
 
-// Storage that stalls must not hold the app back: the snapshot gets one frame, then paints when it can.
-await Promise.race([startListSnapshot().paint(), afterNextPaint()]);
+// The snapshot paints before the app's main chunk takes the thread for its evaluation; storage that
+// stalls must not hold the app back, so the wait is bounded, and a late snapshot paints when it can.
+const snapshotWaitMs = 250;
+await Promise.race([
+  startListSnapshot().paint(),
+  new Promise((resolve) => setTimeout(resolve, snapshotWaitMs)),
+]);
 await afterNextPaint();
 await import('./main');
