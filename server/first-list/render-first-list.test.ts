@@ -50,6 +50,13 @@ describe('withFirstList', () => {
     },
   );
 
+  it('leaves the wasm to the worker on a page with the list, and the page as built without one', () => {
+    const preload = '<link rel="preload" as="fetch" crossorigin="" href="/assets/sqlite3-1Of.wasm">';
+    const built = page.replace('<html>', `<html><head>${preload}</head>`);
+    expect(withFirstList(built, [story])).not.toContain('.wasm');
+    expect(withFirstList(built, [])).toContain(preload);
+  });
+
   it('leaves the page as it is with no items, or with no empty list to fill', () => {
     expect(withFirstList(page, [])).toBe(page);
     const other = '<ul id="feed_list"><li>kept</li></ul>';

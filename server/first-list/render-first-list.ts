@@ -6,6 +6,7 @@ import { safePictureAddress } from '@/screens/picture-address';
 import type { FirstListItem } from './first-list-items';
 
 const emptyList = '<ul id="feed_list"></ul>';
+const wasmPreload = /<link rel="preload" as="fetch"[^>]*\.wasm"[^>]*>/;
 
 function renderItem(item: FirstListItem): string {
   const picture = item.picture === undefined ? undefined : safePictureAddress(item.picture);
@@ -25,8 +26,8 @@ function renderItem(item: FirstListItem): string {
 /** The page with the items in its empty home list, marked as not yet the app's own; as it was when it has no such list. */
 export function withFirstList(page: string, items: readonly FirstListItem[]): string {
   if (items.length === 0 || !page.includes(emptyList)) return page;
-  return page.replace(
-    emptyList,
-    () => `<ul id="feed_list" data-snapshot>${items.map(renderItem).join('')}</ul>`,
-  );
+  // The worker fetches the wasm itself once the list has painted: the page does not ask for it first.
+  return page
+    .replace(wasmPreload, '')
+    .replace(emptyList, () => `<ul id="feed_list" data-snapshot>${items.map(renderItem).join('')}</ul>`);
 }
