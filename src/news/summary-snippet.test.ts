@@ -16,9 +16,25 @@ const newsSummary =
   'stayed&nbsp;late.</font><br /><font size="-1" class="p"><a href="http://x.test/more">all 12 articles</a></font>' +
   '</div></font></td></tr></table>';
 
+// The demo news service's summary, in the news service's own shape: references in links, nobr.
+const demoSummary =
+  "<table border='0' cellpadding='2' cellspacing='7' style='vertical-align:top;'><tr><td width='80' align='center' valign='top'>" +
+  "<font style='font-size:85%;font-family:arial,sans-serif'><a href='http://news.example/articles/100605571?sa=t&amp;ct=ga&amp;cid=100605571&amp;usg=AFQjCNBq_t3aN6CWpCdVvRANUMeI2I_Yei'>" +
+  "<img src='//news.example/pictures/23.svg' alt='' border='1' width='80' height='80' /><br />" +
+  "<font size='-2'>Silicon Report</font></a></font></td><td valign='top' class='lh'><a href='http://news.example/articles/100605571?sa=t&amp;ct=ga&amp;cid=100605571&amp;usg=AFQjCNBq_t3aN6CWpCdVvRANUMeI2I_Yei'>" +
+  "<b>Smartphone maker removes millions of fake accounts</b></a><br /><font size='-1'><b><font color='#6f6f6f'>" +
+  "Silicon Report</font></b></font><br /><font size='-1'>SEOUL \u2014 Rivals are expected to announce similar products later this year. The service will initially be available in a limited number of cities.</font>" +
+  "<br /><font size='-1'><a href='http://news.example/articles/100605571?sa=t&amp;ct=ga&amp;cid=100605571&amp;usg=AFQjCNBq_t3aN6CWpCdVvRANUMeI2I_Yei'>" +
+  "Smartphone maker removes millions of fake accounts after outage hits millions</a>&nbsp;<font size='-1' color='#6f6f6f'>" +
+  "<nobr>Byte Review</nobr></font></font><br /><font size='-1'><a href='http://news.example/articles/100605571?sa=t&amp;ct=ga&amp;cid=100605571&amp;usg=AFQjCNBq_t3aN6CWpCdVvRANUMeI2I_Yei'>" +
+  "Smartphone maker removes millions of fake accounts amid privacy concerns</a>&nbsp;<font size='-1' color='#6f6f6f'>" +
+  "<nobr>The Morning Post</nobr></font></font><br /><font size='-1' class='p'><a href='http://news.example/articles/100605571?sa=t&amp;ct=ga&amp;cid=100605571&amp;usg=AFQjCNBq_t3aN6CWpCdVvRANUMeI2I_Yei'>" +
+  '<nobr>and more&nbsp;&raquo;</nobr></a></font></td></tr></table>';
+
 describe('scanSnippet', () => {
   it.each([
     ['the news service summary', newsSummary],
+    ['the demo news summary', demoSummary],
     [
       'a table with its body written out',
       '<table> <tbody>\n<tr><td class="lh"><font>a</font><font>b</font><font>c</font></td></tr></tbody></table>',
@@ -46,13 +62,14 @@ describe('scanSnippet', () => {
     ['text directly in a row', '<table><tr>x<td></td></tr></table>'],
     ['a font directly in a table', '<table><font>a</font><tr><td></td></tr></table>'],
     ['a link inside a link', '<a href="/1"><a href="/2">x</a></a>'],
+    ['a nobr inside a nobr', '<nobr>a<nobr>b</nobr></nobr>'],
     ['a block inside a paragraph', '<p class="lh"><div><font>a</font></div></p>'],
     ['a comment', '<div class="lh"><!-- x --><font>a</font></div>'],
     ['a self-closed font', '<div class="lh"><font/><font>a</font><font>b</font></div>'],
     ['a reference the parser remaps', '<div>&#128;</div>'],
     ['a named reference outside the common few', '<div>&copy;</div>'],
     ['a bare ampersand', '<div>a & b</div>'],
-    ['a reference inside a tag', '<div class="&#108;h">x</div>'],
+    ['a reference inside a class', '<div class="&#108;h"><font>a</font><font>b</font><font>c</font></div>'],
     ['a carriage return', '<div>a\r\nb</div>'],
     ['an element the scan does not know', '<center class="lh"><font>a</font></center>'],
   ])('declines %s', (_name, summary) => {
@@ -109,6 +126,7 @@ describe('scanSnippet', () => {
     };
     const bases = [
       newsSummary,
+      demoSummary,
       '<table><tr><td class="lh"><font>a</font><font>b<font>c</font></font><font>d</font></td></tr></table>',
       '<div class="lh"><font>a</font><p><font>b</font></p><font>c<b>d</b></font></div>',
     ];

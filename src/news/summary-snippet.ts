@@ -2,14 +2,32 @@
 // the news service writes; anything the HTML parser could read otherwise than it looks (a tag left
 // open, a cell outside a row, an unusual character reference…) is declined and parsed for real.
 
-const characterReference = /&(?:(amp|lt|gt|quot|apos|nbsp)|#([0-9]{1,7})|#[xX]([0-9a-fA-F]{1,6}));/y;
+const characterReference =
+  /&(?:(amp|lt|gt|quot|apos|nbsp|laquo|raquo|lsquo|rsquo|ldquo|rdquo|ndash|mdash|hellip|middot)|#([0-9]{1,7})|#[xX]([0-9a-fA-F]{1,6}));/y;
 const tagRest =
-  /((?:[\t\n\f ]+[a-zA-Z_:][-a-zA-Z0-9_:.]*(?:[\t\n\f ]*=[\t\n\f ]*(?:"[^"&<]*"|'[^'&<]*'|[^\t\n\f "'=<>`&]+))?)*)[\t\n\f ]*(\/?)>/y;
+  /((?:[\t\n\f ]+[a-zA-Z_:][-a-zA-Z0-9_:.]*(?:[\t\n\f ]*=[\t\n\f ]*(?:"[^"<]*"|'[^'<]*'|[^\t\n\f "'=<>`]+))?)*)[\t\n\f ]*(\/?)>/y;
 const attribute =
   /([a-zA-Z_:][-a-zA-Z0-9_:.]*)(?:[\t\n\f ]*=[\t\n\f ]*(?:"([^"]*)"|'([^']*)'|([^\t\n\f >]+)))?/g;
 const notWhiteSpace = /[^\t\n\f ]/;
 
-const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+const named: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  laquo: '\u00ab',
+  raquo: '\u00bb',
+  lsquo: '\u2018',
+  rsquo: '\u2019',
+  ldquo: '\u201c',
+  rdquo: '\u201d',
+  ndash: '\u2013',
+  mdash: '\u2014',
+  hellip: '\u2026',
+  middot: '\u00b7',
+};
 
 // What the scan knows of each element it accepts; element names are compared, never looked up, as
 // a lookup would first have to hash every freshly read name.
@@ -28,6 +46,7 @@ function kindOf(name: string): Kind | undefined {
     case 'small':
     case 'span':
     case 'font':
+    case 'nobr':
     case 'div':
     case 'p':
       return 'flow';
@@ -80,13 +99,18 @@ function decodeReference(name: string | undefined, decimal: string | undefined, 
   return plain ? String.fromCharCode(code) : undefined;
 }
 
-function hasLhClass(attributes: string): boolean {
+/**
+ * Whether the first `class` attribute, the one the parser keeps, holds the token "lh"; undefined
+ * when a character reference in it would have to be decoded first.
+ */
+function lhClass(attributes: string): boolean | undefined {
+  // Without those two letters or a reference, no class can hold the token.
+  if (!attributes.includes('lh') && !attributes.includes('&')) return false;
   attribute.lastIndex = 0;
   for (let match = attribute.exec(attributes); match !== null; match = attribute.exec(attributes)) {
-    // The first `class` is the one the parser keeps.
     if ((match[1] ?? '').toLowerCase() !== 'class') continue;
     const value = match[2] ?? match[3] ?? match[4] ?? '';
-    return value.split(/[\t\n\f ]+/).includes('lh');
+    return value.includes('&') ? undefined : value.split(/[\t\n\f ]+/).includes('lh');
   }
   return false;
 }
@@ -99,6 +123,7 @@ export function scanSnippet(summary: string): string | undefined {
   if (summary.includes('\0') || summary.includes('\r')) return undefined;
   const stack: Open[] = [];
   let openLinks = 0;
+  let openNobrs = 0;
   let openParagraphs = 0;
   let fonts = 0;
   let snippet = '';
@@ -132,13 +157,15 @@ export function scanSnippet(summary: string): string | undefined {
         if (attributes !== '' || selfClosing || top?.name !== name) return undefined;
         stack.pop();
         if (name === 'a') openLinks--;
+        else if (name === 'nobr') openNobrs--;
         else if (name === 'p') openParagraphs--;
         if (reading === stack.length) reading = -1;
         continue;
       }
       const kind = kindOf(name);
       if (kind === undefined || !fits(kind, top?.kind)) return undefined;
-      if (name === 'a' && openLinks > 0) return undefined;
+      // A second one of these inside the first makes the parser close the first.
+      if ((name === 'a' && openLinks > 0) || (name === 'nobr' && openNobrs > 0)) return undefined;
       // A start tag of these closes an open paragraph, so the paragraph would end early.
       if (openParagraphs > 0 && (name === 'div' || name === 'p' || kind === 'table')) return undefined;
       if (kind === 'empty') continue;
@@ -146,9 +173,11 @@ export function scanSnippet(summary: string): string | undefined {
       const inLh = top?.inLh ?? false;
       if (name === 'font' && inLh && ++fonts === 3) reading = stack.length;
       if (name === 'a') openLinks++;
+      else if (name === 'nobr') openNobrs++;
       else if (name === 'p') openParagraphs++;
-      // A class holding the token "lh" holds those two letters.
-      stack.push({ name, kind, inLh: inLh || (attributes.includes('lh') && hasLhClass(attributes)) });
+      const lh = lhClass(attributes);
+      if (lh === undefined) return undefined;
+      stack.push({ name, kind, inLh: inLh || lh });
       continue;
     }
     if (next === 0x26 /* & */) {
