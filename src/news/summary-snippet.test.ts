@@ -71,6 +71,9 @@ describe('scanSnippet', () => {
     ['a bare ampersand', '<div>a & b</div>'],
     ['a reference inside a class', '<div class="&#108;h"><font>a</font><font>b</font><font>c</font></div>'],
     ['a carriage return', '<div>a\r\nb</div>'],
+    ['attributes with no space between them', '<div id="x"class="lh"><font>a</font></div>'],
+    ['an attribute with "=" and no value', '<div class=><font>a</font></div>'],
+    ['a quote left open', '<div class="lh><font>a</font></div>'],
     ['an element the scan does not know', '<center class="lh"><font>a</font></center>'],
   ])('declines %s', (_name, summary) => {
     expect(scanSnippet(summary)).toBeUndefined();

@@ -4,10 +4,6 @@
 
 const characterReference =
   /&(?:(amp|lt|gt|quot|apos|nbsp|laquo|raquo|lsquo|rsquo|ldquo|rdquo|ndash|mdash|hellip|middot)|#([0-9]{1,7})|#[xX]([0-9a-fA-F]{1,6}));/y;
-const tagRest =
-  /((?:[\t\n\f ]+[a-zA-Z_:][-a-zA-Z0-9_:.]*(?:[\t\n\f ]*=[\t\n\f ]*(?:"[^"<]*"|'[^'<]*'|[^\t\n\f "'=<>`]+))?)*)[\t\n\f ]*(\/?)>/y;
-const attribute =
-  /([a-zA-Z_:][-a-zA-Z0-9_:.]*)(?:[\t\n\f ]*=[\t\n\f ]*(?:"([^"]*)"|'([^']*)'|([^\t\n\f >]+)))?/g;
 const notWhiteSpace = /[^\t\n\f ]/;
 
 const named: Record<string, string> = {
@@ -100,22 +96,6 @@ function decodeReference(name: string | undefined, decimal: string | undefined, 
 }
 
 /**
- * Whether the first `class` attribute, the one the parser keeps, holds the token "lh"; undefined
- * when a character reference in it would have to be decoded first.
- */
-function lhClass(attributes: string): boolean | undefined {
-  // Without those two letters or a reference, no class can hold the token.
-  if (!attributes.includes('lh') && !attributes.includes('&')) return false;
-  attribute.lastIndex = 0;
-  for (let match = attribute.exec(attributes); match !== null; match = attribute.exec(attributes)) {
-    if ((match[1] ?? '').toLowerCase() !== 'class') continue;
-    const value = match[2] ?? match[3] ?? match[4] ?? '';
-    return value.includes('&') ? undefined : value.split(/[\t\n\f ]+/).includes('lh');
-  }
-  return false;
-}
-
-/**
  * The text of the third `font` inside an element of class `lh`, as the HTML parser would give it,
  * or undefined when the markup is not plain enough to be sure of that.
  */
@@ -140,21 +120,12 @@ export function scanSnippet(summary: string): string | undefined {
       const nameStart = closing ? at + 2 : at + 1;
       const nameEnd = tagNameEnd(summary, nameStart);
       if (nameEnd === nameStart) return undefined;
-      let attributes = '';
-      let selfClosing = false;
-      if (summary.charCodeAt(nameEnd) === 0x3e /* > */) {
-        at = nameEnd + 1;
-      } else {
-        tagRest.lastIndex = nameEnd;
-        const rest = tagRest.exec(summary);
-        if (rest === null) return undefined;
-        attributes = rest[1] ?? '';
-        selfClosing = rest[2] === '/';
-        at = tagRest.lastIndex;
-      }
+      const tag = readAttributes(summary, nameEnd);
+      if (tag === undefined) return undefined;
+      at = tag.end;
       const name = summary.slice(nameStart, nameEnd).toLowerCase();
       if (closing) {
-        if (attributes !== '' || selfClosing || top?.name !== name) return undefined;
+        if (tag.attributes || tag.selfClosing || top?.name !== name) return undefined;
         stack.pop();
         if (name === 'a') openLinks--;
         else if (name === 'nobr') openNobrs--;
@@ -169,15 +140,13 @@ export function scanSnippet(summary: string): string | undefined {
       // A start tag of these closes an open paragraph, so the paragraph would end early.
       if (openParagraphs > 0 && (name === 'div' || name === 'p' || kind === 'table')) return undefined;
       if (kind === 'empty') continue;
-      if (selfClosing) return undefined;
+      if (tag.selfClosing || tag.lh === undefined) return undefined;
       const inLh = top?.inLh ?? false;
       if (name === 'font' && inLh && ++fonts === 3) reading = stack.length;
       if (name === 'a') openLinks++;
       else if (name === 'nobr') openNobrs++;
       else if (name === 'p') openParagraphs++;
-      const lh = lhClass(attributes);
-      if (lh === undefined) return undefined;
-      stack.push({ name, kind, inLh: inLh || lh });
+      stack.push({ name, kind, inLh: inLh || tag.lh });
       continue;
     }
     if (next === 0x26 /* & */) {
@@ -195,6 +164,107 @@ export function scanSnippet(summary: string): string | undefined {
     if (reading !== -1) snippet += text;
   }
   return stack.length === 0 ? snippet : undefined;
+}
+
+interface TagRest {
+  /** Just after the tag's ">". */
+  readonly end: number;
+  readonly attributes: boolean;
+  readonly selfClosing: boolean;
+  /** The first `class` attribute, the one the parser keeps, holds the token "lh"; undefined when a
+   * character reference in it would have to be decoded first. */
+  readonly lh: boolean | undefined;
+}
+
+/**
+ * Reads a tag's attributes from just after its name to its ">": white space before each, values in
+ * either quote without a "<", or unquoted. Undefined for anything else.
+ */
+function readAttributes(summary: string, at: number): TagRest | undefined {
+  let classSeen = false;
+  let lh: boolean | undefined = false;
+  let attributes = false;
+  let i = at;
+  for (;;) {
+    const spaceStart = i;
+    while (isSpace(summary.charCodeAt(i))) i++;
+    const code = summary.charCodeAt(i);
+    if (code === 0x3e /* > */) return { end: i + 1, attributes, selfClosing: false, lh };
+    if (code === 0x2f /* / */) {
+      return summary.charCodeAt(i + 1) === 0x3e
+        ? { end: i + 2, attributes, selfClosing: true, lh }
+        : undefined;
+    }
+    if (i === spaceStart || !isNameStart(code)) return undefined;
+    const nameStart = i;
+    do i++;
+    while (
+      isNameStart(summary.charCodeAt(i)) ||
+      isDigit(summary.charCodeAt(i)) ||
+      isNamePart(summary.charCodeAt(i))
+    );
+    const nameEnd = i;
+    let valueStart = i;
+    let valueEnd = i;
+    let j = i;
+    while (isSpace(summary.charCodeAt(j))) j++;
+    if (summary.charCodeAt(j) === 0x3d /* = */) {
+      j++;
+      while (isSpace(summary.charCodeAt(j))) j++;
+      const quote = summary.charCodeAt(j);
+      if (quote === 0x22 /* " */ || quote === 0x27 /* ' */) {
+        valueStart = j + 1;
+        valueEnd = valueStart;
+        while (valueEnd < summary.length && summary.charCodeAt(valueEnd) !== quote) {
+          if (summary.charCodeAt(valueEnd) === 0x3c /* < */) return undefined;
+          valueEnd++;
+        }
+        if (valueEnd === summary.length) return undefined;
+        i = valueEnd + 1;
+      } else {
+        valueStart = j;
+        valueEnd = j;
+        while (valueEnd < summary.length && isUnquoted(summary.charCodeAt(valueEnd))) valueEnd++;
+        if (valueEnd === valueStart) return undefined;
+        i = valueEnd;
+      }
+    }
+    attributes = true;
+    if (
+      !classSeen &&
+      nameEnd - nameStart === 5 &&
+      summary.slice(nameStart, nameEnd).toLowerCase() === 'class'
+    ) {
+      classSeen = true;
+      const value = summary.slice(valueStart, valueEnd);
+      lh = value.includes('&') ? undefined : value.split(/[\t\n\f ]+/).includes('lh');
+    }
+  }
+}
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c;
+}
+
+function isNameStart(code: number): boolean {
+  return isLetter(code) || code === 0x5f /* _ */ || code === 0x3a /* : */;
+}
+
+function isNamePart(code: number): boolean {
+  return code === 0x2d /* - */ || code === 0x2e /* . */;
+}
+
+// What an unquoted value may hold: not white space, quotes, "=", "<", ">" or "`".
+function isUnquoted(code: number): boolean {
+  return (
+    !isSpace(code) &&
+    code !== 0x22 &&
+    code !== 0x27 &&
+    code !== 0x3d &&
+    code !== 0x3c &&
+    code !== 0x3e &&
+    code !== 0x60
+  );
 }
 
 /** Where a tag name starting at `at` ends: a letter, then letters and digits; `at` when none. */
@@ -215,8 +285,9 @@ function isDigit(code: number): boolean {
 
 /** Where the text from `at` ends: the next tag or character reference, or the end. */
 function nextMarkup(summary: string, at: number): number {
-  const tag = summary.indexOf('<', at);
-  const reference = summary.indexOf('&', at);
-  const end = tag === -1 ? summary.length : tag;
-  return reference === -1 || reference > end ? end : reference;
+  let end = at;
+  for (let code = summary.charCodeAt(end); end < summary.length; code = summary.charCodeAt(++end)) {
+    if (code === 0x3c /* < */ || code === 0x26 /* & */) break;
+  }
+  return end;
 }
