@@ -100,6 +100,9 @@ function decodeReference(name: string | undefined, decimal: string | undefined, 
  * or undefined when the markup is not plain enough to be sure of that.
  */
 export function scanSnippet(summary: string): string | undefined {
+  // No class can hold the token "lh" without those two letters written out or a numeric reference
+  // (no named one stands for a plain letter): the answer is the empty text, whatever the markup.
+  if (!summary.includes('lh') && !summary.includes('&#')) return '';
   if (summary.includes('\0') || summary.includes('\r')) return undefined;
   const stack: Open[] = [];
   let openLinks = 0;
