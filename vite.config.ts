@@ -52,7 +52,7 @@ export default defineConfig({
   plugins: [
     framework7Css(),
     iconFont(['src', 'index.html']),
-    preloadLinks('src/main.ts', /fontawesome-[\w-]+\.woff2$/),
+    preloadLinks('src/main.ts'),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
