@@ -201,11 +201,7 @@ function connect(db: SqlDatabase): Features {
         root: document,
       }),
     );
-    // Each call in a task of its own, in the order they came.
-    engagement.then(
-      (loaded) => platform.clock.setTimeout(() => call(loaded), 0),
-      (error: unknown) => platform.log.line('engagement could not load', error),
-    );
+    engagement.then(call, (error: unknown) => platform.log.line('engagement could not load', error));
   };
   const loadStoryScreen = once(() =>
     import('@/screens/story-screen').then(({ createStoryScreen }) =>
