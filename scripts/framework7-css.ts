@@ -80,8 +80,16 @@ export async function toolkitCss(): Promise<string> {
 }
 
 // Toolkit code that gives the home screen's elements classes whatever components it imports: the
-// root's device classes, and the active state and ripple of a touch.
-const toolkitCore = ['components/app/app-class.js', 'shared/get-device.js', 'modules/touch/touch.js'];
+// root's device classes, the active state and ripple of a touch, and the states of an opening and
+// closing dialog.
+const toolkitCore = [
+  'components/app/app-class.js',
+  'shared/get-device.js',
+  'modules/touch/touch.js',
+  'components/touch-ripple/touch-ripple-class.js',
+  'components/modal/modal-class.js',
+  'components/modal/custom-modal-class.js',
+];
 
 /** The toolkit's CSS parted by the words of the home screen's markup and code. */
 async function partedToolkitCss(root: string, fontFolder: string): Promise<SplitCss> {
