@@ -1,56 +1,9 @@
 // Search in stored stories in real Chromium at 500 and 5,000 stories: the app's shadow table against
 // SQLite's own LIKE scan of the same stories, measured inside the page in one run.
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { afterAll, bench, describe } from 'vitest';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { openBenchPage } from './browser-bench-page';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, 'node_modules/.noverra-bench-search');
-await build({
-  root,
-  configFile: false,
-  logLevel: 'silent',
-  base: './',
-  resolve: { alias: { '@': join(root, 'src') } },
-  build: {
-    outDir,
-    emptyOutDir: true,
-    target: 'es2022',
-    rollupOptions: { input: join(root, 'bench/browser/search.html') },
-  },
-});
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-};
-const server = createServer((request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://bench').pathname));
-  readFile(join(outDir, path)).then(
-    (body) => {
-      response.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' });
-      response.end(body);
-    },
-    () => {
-      response.writeHead(404);
-      response.end();
-    },
-  );
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const address = server.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-const executablePath = findChromium();
-const browser = await chromium.launch(executablePath === undefined ? {} : { executablePath });
-const page = await browser.newPage();
-await page.goto(`http://127.0.0.1:${port}/bench/browser/search.html`);
-await page.waitForSelector('body[data-ready="yes"]', { state: 'attached', timeout: 60_000 });
+const { page, close } = await openBenchPage('search');
 
 interface Figures {
   count: number;
@@ -96,6 +49,5 @@ afterAll(async () => {
       );
     }
   }
-  await browser.close();
-  await new Promise((resolve) => server.close(resolve));
+  await close();
 });

@@ -10,7 +10,7 @@ import { FakeSettingsStore } from '@/platform/fake/settings-store';
 import { FakeSnapshotStore } from '@/platform/fake/snapshot-store';
 import type { SettingKey } from '@/platform/settings-store';
 import { createContentDatabase } from '@/store/content-database';
-import { createHomeListSnapshot } from './home-list-snapshot';
+import { createHomeListSnapshot, type HomeListSnapshot } from './home-list-snapshot';
 import { createHomeScreen, type HomeScreen } from './home-screen';
 
 const base = 'http://news.test/news?pz=1&ned=';
@@ -417,6 +417,19 @@ describe('the snapshot of the home list', () => {
     new FakeSettingsStore({ ...settings.snapshot(), installed: '1', AppDataBase: '1' });
 
   /** A new launch on the same stored snapshot: a fresh shell, and the snapshot painted into it. */
+  // The database's list of category 2, edition 4, built by a screen started over the snapshot.
+  function displayFrom(snapshot: HomeListSnapshot): void {
+    createHomeScreen({
+      db,
+      settings,
+      dialogs,
+      log,
+      snapshot,
+      closeLeftPanel: () => {},
+      syncDB: () => Promise.resolve(),
+    }).displayDocs('2', '4');
+  }
+
   async function restart(changes: Partial<Record<SettingKey, string | undefined>> = {}, sentList = '') {
     document.body.innerHTML = (homeMarkup ?? '').replace(
       '<ul id="feed_list"></ul>',
@@ -441,15 +454,7 @@ describe('the snapshot of the home list', () => {
     const snapshot = await restart();
     expect(items().map((item) => item.outerHTML)).toEqual(built);
     await insert({ title: 'third story', stringdate: '1457341600000' });
-    createHomeScreen({
-      db,
-      settings,
-      dialogs,
-      log,
-      snapshot,
-      closeLeftPanel: () => {},
-      syncDB: () => Promise.resolve(),
-    }).displayDocs('2', '4');
+    displayFrom(snapshot);
     await settled();
     expect(items().map((item) => item.querySelector('h2')?.textContent)).toEqual([
       'Third Story',
@@ -479,15 +484,7 @@ describe('the snapshot of the home list', () => {
     items()[1]?.querySelector('h2')?.dispatchEvent(tap);
     expect(tap.defaultPrevented).toBe(true);
     expect(followed).toEqual([]);
-    createHomeScreen({
-      db,
-      settings,
-      dialogs,
-      log,
-      snapshot,
-      closeLeftPanel: () => {},
-      syncDB: () => Promise.resolve(),
-    }).displayDocs('2', '4');
+    displayFrom(snapshot);
     await settled();
     expect(followed).toEqual(['/contentfull/?id=2']);
     items()[0]?.querySelector('a')?.click();
