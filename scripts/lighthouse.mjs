@@ -13,6 +13,15 @@ import { browserFlags } from './browser-flags.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const runs = 3;
+const coldStorageTypes = [
+  'cookies',
+  'file_systems',
+  'indexeddb',
+  'local_storage',
+  'shader_cache',
+  'service_workers',
+  'cache_storage',
+];
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 function waitFor(child, pattern, what) {
@@ -130,6 +139,9 @@ try {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      // Lighthouse keeps local storage and IndexedDB between runs by default; the app's settings
+      // would then make every run after the first a returning reader's, not a first visit.
+      clearStorageTypes: [...coldStorageTypes],
     });
     if (outcome === undefined) throw new Error('Lighthouse returned nothing');
     results.push(outcome.lhr);
