@@ -9,6 +9,7 @@ import { framework7Css } from './scripts/framework7-css';
 const browserTests = [
   'src/screens/story-screen.test.ts',
   'src/news/entry-row.test.ts',
+  'src/news/store-rows.test.ts',
   'src/news/summary-snippet.test.ts',
   'src/platform/web/html-parser.test.ts',
   'src/platform/web/in-app-browser.test.ts',

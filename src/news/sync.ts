@@ -7,7 +7,8 @@ import type { DialogService } from '@/platform/dialogs';
 import type { FeedEntry, FeedService } from '@/platform/feed-service';
 import type { HtmlParser } from '@/platform/html-parser';
 import type { SettingsStore } from '@/platform/settings-store';
-import { buildStoryRows, insertStorySql, storyRowParams } from './entry-row';
+import { buildStoryRows } from './entry-row';
+import { storeRows } from './store-rows';
 
 export interface NewsSyncDeps {
   readonly db: SqlDatabase;
@@ -43,18 +44,8 @@ export function createNewsSync(deps: NewsSyncDeps): NewsSync {
   const { db, dialogs, log } = deps;
 
   function storeEntries(entries: readonly FeedEntry[], categoryid: string, countryid: string): void {
-    // No lookup first: the unique rid refuses a story already stored, and the rest go on.
     db.transaction(
-      (tx) => {
-        for (const row of buildStoryRows(entries, categoryid, countryid, deps.html)) {
-          tx.executeSql(
-            insertStorySql,
-            storyRowParams(row),
-            () => log.line('Inserted'),
-            (_tx, error) => log.line('SQL ERROR', error.message, `(code ${error.code})`),
-          );
-        }
-      },
+      (tx) => storeRows(tx, buildStoryRows(entries, categoryid, countryid, deps.html), log),
       (error) => log.line('SQL ERROR', error.message, `(code ${error.code})`),
     );
   }
