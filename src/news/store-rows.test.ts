@@ -21,7 +21,8 @@ const oneByOne: Store = (tx, rows, log) => {
 };
 
 interface Queued {
-  readonly sql: string;
+  /** How many rows the statement carries. */
+  readonly rows: number;
   ran: boolean;
 }
 
@@ -29,7 +30,8 @@ interface Queued {
 function recording(db: SqlDatabase, queued: Queued[]): SqlDatabase {
   const wrap = (tx: SqlTransaction): SqlTransaction => ({
     executeSql(sql, params, onRows, onError) {
-      const entry = { sql, ran: false };
+      const rows = sql === insertStoriesSql ? JSON.parse(String(params?.[0])).length : 1;
+      const entry = { rows, ran: false };
       queued.push(entry);
       tx.executeSql(
         sql,
@@ -195,7 +197,7 @@ describe('storeRows', () => {
       const expected = await storeAll(oneByOne, answers);
       const actual = await storeAll(storeRows, answers);
       expect({ seed, ...actual, queued: undefined }).toEqual({ seed, ...expected, queued: undefined });
-      inOneStatement += actual.queued.filter(({ sql, ran }) => sql === insertStoriesSql && ran).length;
+      inOneStatement += actual.queued.filter(({ rows, ran }) => rows > 1 && ran).length;
     }
     // Many answers must take the one statement, or the comparison says little about it.
     expect(inOneStatement).toBeGreaterThanOrEqual(20);

@@ -1,5 +1,5 @@
 // Stores the story rows of one answer inside its transaction: all of them by one statement over a
-// JSON array bound once, and row by row, as before, when the database refuses any of them.
+// JSON array bound once or, when the database refuses any of them, each row by a statement of its own.
 import type { SqlTransaction, SqlValue } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import { insertStorySql, type StoryRow, storyRowParams } from './entry-row';
@@ -44,9 +44,11 @@ function logError(log: DebugLog, error: { message: string; code: number }): void
 
 function insertEach(tx: SqlTransaction, rows: readonly StoryRow[], log: DebugLog): void {
   for (const row of rows) {
+    // One bound text costs less than twelve bound values, even for a single row.
+    const json = storyRowsJson([row]);
     tx.executeSql(
-      insertStorySql,
-      storyRowParams(row),
+      json === undefined ? insertStorySql : insertStoriesSql,
+      json === undefined ? storyRowParams(row) : [json],
       () => log.line('Inserted'),
       (_tx, error) => logError(log, error),
     );
