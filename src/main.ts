@@ -19,6 +19,7 @@ import { bindFeedsOpen, createFeedNavigation, lazyFeedRoutes } from '@/feeds/fee
 import { tolerateUnreadableQueries } from '@/feeds/route-query';
 import { createNewsSync, type NewsSync } from '@/news/sync';
 import type { SqlDatabase } from '@/platform/database';
+import type { DeviceReady } from '@/platform/device-ready';
 import { createWebAutoStart } from '@/platform/web/auto-start';
 import { createWebBackStep } from '@/platform/web/back-step';
 import { createCountdownStatus } from '@/platform/web/countdown-status';
@@ -152,10 +153,12 @@ function connect(db: SqlDatabase): Features {
     displayDocs: home.displayDocs,
   });
   home.bindControls(document);
-  // The pull's code and styles are not needed for the first paint.
+  // The pull's code and styles are not needed for the first paint. They are asked for in a task of
+  // their own, as is engagement below: starting a load puts its preload links into the page.
   const homeList = document.querySelector<HTMLElement>('#index-page > .page-content');
   if (homeList) {
-    import('@/screens/pull-to-refresh')
+    nextTask()
+      .then(() => import('@/screens/pull-to-refresh'))
       .then(({ addPullToRefresh }) => addPullToRefresh(f7, homeList, home.reload))
       .catch((error: unknown) => platform.log.line('pull to refresh could not load', error));
   }
@@ -174,33 +177,32 @@ function connect(db: SqlDatabase): Features {
   // Engagement is not needed for the first paint: it loads once, then its calls run in their order.
   let engagement: Promise<Engagement> | undefined;
   const engage = (call: (loaded: Engagement) => void) => () => {
-    engagement ??= Promise.all([
-      import('@/engage/engagement'),
-      import('@/platform/web/engage-services'),
-    ]).then(([{ createEngagement }, { createWebEngageServices }]) =>
-      createEngagement({
-        services: createWebEngageServices({
-          serverBase: build.serverBase,
-          storePage: build.storePage,
+    engagement ??= nextTask()
+      .then(() => Promise.all([import('@/engage/engagement'), import('@/platform/web/engage-services')]))
+      .then(([{ createEngagement }, { createWebEngageServices }]) =>
+        createEngagement({
+          services: createWebEngageServices({
+            serverBase: build.serverBase,
+            storePage: build.storePage,
+            clock: platform.clock,
+            log: platform.log,
+            dialogs,
+            clicks: notificationClicks,
+          }),
+          build,
+          userAgent,
+          backend,
+          settings: platform.settings,
+          dialogs,
           clock: platform.clock,
           log: platform.log,
-          dialogs,
-          clicks: notificationClicks,
+          device: platform.device,
+          browser: inAppBrowser,
+          session: readingSession,
+          syncDB: (...args) => news?.syncDB(...args),
+          root: document,
         }),
-        build,
-        userAgent,
-        backend,
-        settings: platform.settings,
-        dialogs,
-        clock: platform.clock,
-        log: platform.log,
-        device: platform.device,
-        browser: inAppBrowser,
-        session: readingSession,
-        syncDB: (...args) => news?.syncDB(...args),
-        root: document,
-      }),
-    );
+      );
     engagement.then(call, (error: unknown) => platform.log.line('engagement could not load', error));
   };
   const loadStoryScreen = once(() =>
@@ -312,11 +314,21 @@ function connect(db: SqlDatabase): Features {
   };
 }
 
+// The start enciphers the first balance or reads the stored one: it waits for their keys, worked out
+// off the main thread since the app loaded, rather than derive one on the spot and hold the thread;
+// and it runs in a task of its own, not in the one that made the home page.
+const deviceReady: DeviceReady = {
+  onReady: (listener) =>
+    platform.deviceReady.onReady(
+      (outcome) => void balance.keysReady.then(nextTask).then(() => listener(outcome)),
+    ),
+};
+
 const app: App = createApp({
   settings: platform.settings,
   databases: platform.databases,
   network: platform.network,
-  deviceReady: platform.deviceReady,
+  deviceReady,
   clock: platform.clock,
   log: platform.log,
   cipher,
@@ -331,6 +343,18 @@ const app: App = createApp({
 f7.on('pageInit', (page) => {
   if (page.name === 'index-page') app.initialize();
 });
-f7.on('init', () => createSidePanels(f7, document));
+// The toolkit measures its root at init, which forces a layout of the whole page in the middle of the
+// task; it measures once the next frame has laid the page out anyway (only panel swipes read it).
+const measureRoot = (f7 as unknown as { getSize: () => unknown }).getSize;
+Object.assign(f7, { getSize: () => undefined });
 await nextTask();
 f7.init();
+Object.assign(f7, { getSize: measureRoot });
+requestAnimationFrame(() => platform.clock.setTimeout(() => measureRoot.call(f7), 0));
+// The side panels, then the main view with its home page (which starts the app), each in a task of
+// its own rather than all within the toolkit's init.
+await nextTask();
+createSidePanels(f7, document);
+await nextTask();
+const mainView = document.querySelector<HTMLElement>('.view-main');
+if (mainView) f7.views.create(mainView, { url: '/', name: 'main' });

@@ -17,6 +17,8 @@ export interface RewardBalance {
   pointcal(mypoint: CipherValue, myspend: CipherValue): void;
   /** Credits a reward; the displays are refreshed later, when the reading session ends. */
   addpoint(amount: CipherValue): CreditOutcome;
+  /** Settles once the stored balance's key and the next envelope's are worked out, off the main thread. */
+  readonly keysReady: Promise<void>;
 }
 
 export interface RewardBalanceDeps {
@@ -32,7 +34,7 @@ export function createRewardBalance(deps: RewardBalanceDeps): RewardBalance {
 
   const readBalance = (): CipherValue | undefined => cipher.decrypt_txt(settings.get('mypoint'));
   // Every start reads the stored balance soon: its key is worked out ahead, off the main thread.
-  void cipher.prepare(settings.get('mypoint'));
+  const keysReady = cipher.prepare(settings.get('mypoint'));
 
   const show = (text: string): void => {
     for (const display of displays()) display.textContent = text;
@@ -43,6 +45,8 @@ export function createRewardBalance(deps: RewardBalanceDeps): RewardBalance {
   };
 
   return {
+    keysReady,
+
     getpoint() {
       const balance = readBalance();
       if (balance === undefined) log.line('getpoint: the stored balance cannot be deciphered');

@@ -1,7 +1,9 @@
 // Dialogs of the web build on Framework7. Its dialogs take markup, so every text is escaped first.
-// Every dialog it opens, these and any other, lies on the overlay stack while open.
+// Every dialog it opens, these and any other, lies on the overlay stack while open, and so does the
+// busy overlay in the toolkit's dialog markup.
 import type Framework7 from 'framework7/lite';
 import type { DialogService } from '@/platform/dialogs';
+import { createBusyOverlay } from '@/platform/web/busy-overlay';
 import { type EntrylessOverlay, overlayStack } from '@/platform/web/overlay-stack';
 
 type F7App = InstanceType<typeof Framework7>;
@@ -13,7 +15,7 @@ export function escapeHtml(text: string): string {
 
 export function createF7Dialogs(app: F7App): DialogService {
   stackDialogs(app);
-  let busy: F7Dialog | undefined;
+  const busy = createBusyOverlay(() => app.el);
   let activity: HTMLElement | undefined;
 
   return {
@@ -40,14 +42,8 @@ export function createF7Dialogs(app: F7App): DialogService {
         })
         .open();
     },
-    showBusy(text) {
-      busy?.close();
-      busy = app.dialog.preloader(escapeHtml(text));
-    },
-    hideBusy() {
-      busy?.close();
-      busy = undefined;
-    },
+    showBusy: (text) => busy.show(text),
+    hideBusy: () => busy.hide(),
     // Not a dialog: a dialog would queue alerts behind it and cover the in-app browser's close button.
     activityStart(title, text) {
       activity?.remove();
@@ -76,7 +72,7 @@ function stackDialogs(app: F7App): void {
   });
 }
 
-/** An alert closes as its one button would, a choice closes unanswered, the busy overlay stays. */
+/** An alert closes as its one button would, a choice closes unanswered. */
 function dismiss(dialog: F7Dialog): void {
   const buttons = dialog.el.querySelectorAll<HTMLElement>('.dialog-button');
   if (buttons.length === 1) buttons[0]?.click();

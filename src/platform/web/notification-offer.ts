@@ -1,5 +1,6 @@
 // Browsers mute or refuse a notification permission asked for unprompted, so the reminder asks from
-// the reader's tap: an offer below the story list, shown until it is answered or turned down.
+// the reader's tap: an offer below the story list, shown until it is answered or turned down. It comes
+// once the list holds stories: below an empty list it would be pushed down in sight as the list fills.
 import '@/styles/engage.css';
 
 const offerDismissedKey = 'platform.notificationOfferDismissed';
@@ -18,27 +19,45 @@ export function createNotificationOffer(deps: NotificationOfferDeps): () => void
     const anchor = deps.anchor();
     if (anchor === null) return;
     shown = true;
-    const offer = document.createElement('div');
-    offer.className = 'notification-offer';
-    offer.setAttribute('role', 'region');
-    offer.setAttribute('aria-label', 'Daily reminder');
-    const text = document.createElement('p');
-    text.textContent = 'Get a daily reminder that reading earns Bitcoin.';
-    const accept = document.createElement('button');
-    accept.type = 'button';
-    accept.className = 'notification-offer-accept';
-    accept.textContent = 'Turn on';
-    const decline = document.createElement('button');
-    decline.type = 'button';
-    decline.textContent = 'Not now';
-    offer.append(text, accept, decline);
-    anchor.after(offer);
-    accept.addEventListener('click', () => {
-      void Notification.requestPermission().finally(() => offer.remove());
-    });
-    decline.addEventListener('click', () => {
-      deps.storage.setItem(offerDismissedKey, '1');
-      offer.remove();
-    });
+    whenHoldingStories(anchor, () => anchor.after(buildOffer(deps.storage)));
   };
+}
+
+function buildOffer(storage: NotificationOfferDeps['storage']): HTMLElement {
+  const offer = document.createElement('div');
+  offer.className = 'notification-offer';
+  offer.setAttribute('role', 'region');
+  offer.setAttribute('aria-label', 'Daily reminder');
+  const text = document.createElement('p');
+  text.textContent = 'Get a daily reminder that reading earns Bitcoin.';
+  const accept = document.createElement('button');
+  accept.type = 'button';
+  accept.className = 'notification-offer-accept';
+  accept.textContent = 'Turn on';
+  const decline = document.createElement('button');
+  decline.type = 'button';
+  decline.textContent = 'Not now';
+  offer.append(text, accept, decline);
+  accept.addEventListener('click', () => {
+    void Notification.requestPermission().finally(() => offer.remove());
+  });
+  decline.addEventListener('click', () => {
+    storage.setItem(offerDismissedKey, '1');
+    offer.remove();
+  });
+  return offer;
+}
+
+function whenHoldingStories(list: Element, action: () => void): void {
+  const holdsStories = () => list.querySelector('li') !== null;
+  if (holdsStories()) {
+    action();
+    return;
+  }
+  const watch = new MutationObserver(() => {
+    if (!holdsStories()) return;
+    watch.disconnect();
+    action();
+  });
+  watch.observe(list, { childList: true, subtree: true });
 }

@@ -1,0 +1,92 @@
+// The busy overlay: the toolkit's preloader dialog in its markup, classes and transitions, built here
+// because the toolkit's own forces a layout of the whole page to start its transition and goes
+// through its modal machinery on every show. Alerts opened while it is up show over it.
+import { overlayStack } from '@/platform/web/overlay-stack';
+
+export interface BusyOverlay {
+  show(text: string): void;
+  hide(): void;
+}
+
+/** `appRoot` gives the toolkit's app element, which holds its dialogs and their shared backdrop. */
+export function createBusyOverlay(appRoot: () => HTMLElement): BusyOverlay {
+  let shown: { dialog: HTMLElement; title: HTMLElement } | undefined;
+  // Escape and the back button leave it up: only its own ending takes it away.
+  const staysUp = { dismiss: () => {} };
+
+  return {
+    show(text) {
+      if (shown !== undefined) {
+        shown.title.textContent = text;
+        return;
+      }
+      const root = appRoot();
+      const backdrop = sharedBackdrop(root);
+      const { dialog, title } = buildDialog(text);
+      dialog.style.display = 'block';
+      root.append(dialog);
+      shown = { dialog, title };
+      overlayStack.enterEntryless(staysUp);
+      // The transitions start from the style the first frame gives the new dialog.
+      afterFirstFrame(() => {
+        if (shown?.dialog !== dialog) return;
+        dialog.classList.add('modal-in');
+        backdrop.classList.add('backdrop-in');
+      });
+    },
+    hide() {
+      if (shown === undefined) return;
+      const { dialog } = shown;
+      shown = undefined;
+      overlayStack.leave(staysUp);
+      sharedBackdrop(appRoot()).classList.remove('backdrop-in');
+      if (!dialog.classList.contains('modal-in')) {
+        dialog.remove();
+        return;
+      }
+      dialog.addEventListener('transitionend', () => dialog.remove(), { once: true });
+      dialog.addEventListener('transitioncancel', () => dialog.remove(), { once: true });
+      dialog.classList.replace('modal-in', 'modal-out');
+    },
+  };
+}
+
+function sharedBackdrop(root: HTMLElement): HTMLElement {
+  const existing = root.querySelector<HTMLElement>(':scope > .dialog-backdrop');
+  if (existing !== null) return existing;
+  const backdrop = document.createElement('div');
+  backdrop.className = 'dialog-backdrop';
+  root.append(backdrop);
+  return backdrop;
+}
+
+function buildDialog(text: string): { dialog: HTMLElement; title: HTMLElement } {
+  const dialog = document.createElement('div');
+  dialog.className = 'dialog dialog-no-buttons dialog-preloader';
+  const inner = document.createElement('div');
+  inner.className = 'dialog-inner';
+  const title = document.createElement('div');
+  title.className = 'dialog-title';
+  title.textContent = text;
+  const preloader = document.createElement('div');
+  preloader.className = 'preloader';
+  const spinner = document.createElement('span');
+  spinner.className = 'preloader-inner';
+  const svgNs = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(svgNs, 'svg');
+  svg.setAttribute('viewBox', '0 0 36 36');
+  const circle = document.createElementNS(svgNs, 'circle');
+  circle.setAttribute('cx', '18');
+  circle.setAttribute('cy', '18');
+  circle.setAttribute('r', '16');
+  svg.append(circle);
+  spinner.append(svg);
+  preloader.append(spinner);
+  inner.append(title, preloader);
+  dialog.append(inner);
+  return { dialog, title };
+}
+
+function afterFirstFrame(action: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(action));
+}
