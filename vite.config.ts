@@ -37,7 +37,13 @@ const buildEnv = Object.fromEntries(
 
 export default defineConfig({
   publicDir: 'src/assets',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The toolkit's app class and modules, which its package exports only inside its lite entry.
+      'framework7-internals': fileURLToPath(new URL('./node_modules/framework7', import.meta.url)),
+    },
+  },
   define: { __NOVERRA_BUILD_ENV__: JSON.stringify(buildEnv) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

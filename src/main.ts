@@ -5,7 +5,6 @@ import Dialog from 'framework7/components/dialog';
 import Input from 'framework7/components/input';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
-import Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
 import './styles/side-panels.css';
 import { createEditionLookup } from '@/app/edition-lookup';
@@ -51,6 +50,7 @@ import { createSidePanels } from '@/screens/side-panels';
 import { startOnHome } from '@/screens/start-address';
 import { storyPath } from '@/screens/story-item-markup';
 import { bindStorySearch } from '@/screens/story-search-open';
+import Framework7 from '@/screens/toolkit';
 
 const platform = createWebPlatform();
 const build = createBuildSettings(window.location.href);

@@ -1,0 +1,42 @@
+// The screen toolkit's app class with only the modules and components the app uses. Its lite entry
+// also installs the service-worker module (vite-plugin-pwa registers ours), the status bar (a
+// Cordova and Capacitor plug-in's) and the toolbar (its hiding and tab-bar highlight; the feed list's
+// bottom bar needs neither), so the class is taken from its own file and set up here, in the order the
+// lite entry uses.
+import Framework7 from 'framework7-internals/components/app/app-class.js';
+import Modal from 'framework7-internals/components/modal/modal.js';
+import Navbar from 'framework7-internals/components/navbar/navbar.js';
+import Subnavbar from 'framework7-internals/components/subnavbar/subnavbar.js';
+import TouchHighlight from 'framework7-internals/components/touch-highlight/touch-highlight.js';
+import TouchRipple from 'framework7-internals/components/touch-ripple/touch-ripple.js';
+import View from 'framework7-internals/components/view/view.js';
+import ClicksModule from 'framework7-internals/modules/clicks/clicks.js';
+import DeviceModule from 'framework7-internals/modules/device/device.js';
+import HistoryModule from 'framework7-internals/modules/history/history.js';
+import ResizeModule from 'framework7-internals/modules/resize/resize.js';
+import RouterModule from 'framework7-internals/modules/router/router.js';
+import StoreModule from 'framework7-internals/modules/store/store.js';
+import SupportModule from 'framework7-internals/modules/support/support.js';
+import TouchModule from 'framework7-internals/modules/touch/touch.js';
+import UtilsModule from 'framework7-internals/modules/utils/utils.js';
+
+Framework7.use([
+  DeviceModule,
+  SupportModule,
+  UtilsModule,
+  ResizeModule,
+  TouchModule,
+  ClicksModule,
+  RouterModule,
+  HistoryModule,
+  // The app class builds a store at construction, whether or not one is used.
+  StoreModule,
+  View,
+  Navbar,
+  Subnavbar,
+  TouchRipple,
+  TouchHighlight,
+  Modal,
+]);
+
+export default Framework7;
