@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { framework7Css } from './scripts/framework7-css';
 import { iconFont } from './scripts/icon-font';
+import { mainChunk } from './scripts/main-chunk';
 import { precompress } from './scripts/precompress';
 import { preloadLinks } from './scripts/preload-links';
 
@@ -35,13 +36,15 @@ const buildEnv = Object.fromEntries(
   appSettingNames.filter((name) => process.env[name] !== undefined).map((name) => [name, process.env[name]]),
 );
 
+const sourceFile = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
 export default defineConfig({
   publicDir: 'src/assets',
   resolve: {
     alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@': sourceFile('./src'),
       // The toolkit's app class and modules, which its package exports only inside its lite entry.
-      'framework7-internals': fileURLToPath(new URL('./node_modules/framework7', import.meta.url)),
+      'framework7-internals': sourceFile('./node_modules/framework7'),
     },
   },
   define: { __NOVERRA_BUILD_ENV__: JSON.stringify(buildEnv) },
@@ -54,11 +57,19 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     // A font stays a file of its own: a sheet would carry it whether or not a glyph shows.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      // The main chunk's group leaves out modules it shares with the first script; nothing else of
+      // any entry's signature is needed.
+      preserveEntrySignatures: false,
+      output: {
+        codeSplitting: { groups: [mainChunk(sourceFile('./src/start.ts'), sourceFile('./src/main.ts'))] },
+      },
+    },
   },
   plugins: [
     framework7Css(),
     iconFont(['src', 'index.html']),
-    preloadLinks('src/main.ts'),
+    preloadLinks(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
