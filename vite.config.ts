@@ -6,6 +6,7 @@ import { iconFont } from './scripts/icon-font';
 import { mainChunk } from './scripts/main-chunk';
 import { precompress } from './scripts/precompress';
 import { preloadLinks } from './scripts/preload-links';
+import { toolkitUnused } from './scripts/toolkit-unused';
 
 // Only these build settings reach the app; the admin token and server-only settings never do.
 const appSettingNames = [
@@ -46,6 +47,9 @@ export default defineConfig({
       // The toolkit's app class and modules, which its package exports only inside its lite entry.
       'framework7-internals': sourceFile('./node_modules/framework7'),
     },
+    // The toolkit's DOM library brings its own older copy of the window helpers, which differs from
+    // the toolkit's only by a guard in one helper; one copy serves both.
+    dedupe: ['ssr-window'],
   },
   define: { __NOVERRA_BUILD_ENV__: JSON.stringify(buildEnv) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -68,6 +72,7 @@ export default defineConfig({
   },
   plugins: [
     framework7Css(),
+    toolkitUnused(),
     iconFont(['src', 'index.html']),
     preloadLinks(),
     VitePWA({

@@ -2,7 +2,6 @@
 // once the static shell has painted.
 
 import Dialog from 'framework7/components/dialog';
-import Input from 'framework7/components/input';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import type { Router } from 'framework7/types';
@@ -27,7 +26,7 @@ import { createWebFeedService } from '@/platform/web/feed-service';
 import { createWebHtmlParser } from '@/platform/web/html-parser';
 import { createWebHttpClient } from '@/platform/web/http-client';
 import { platformIdentification } from '@/platform/web/identification';
-import { createWebInAppBrowser } from '@/platform/web/in-app-browser';
+import { createLazyInAppBrowser } from '@/platform/web/lazy-in-app-browser';
 import { createNotificationClicks } from '@/platform/web/notification-clicks';
 import { createWebPlatform } from '@/platform/web/platform';
 import { createWebReadingTimer } from '@/platform/web/reading-timer';
@@ -63,7 +62,7 @@ const notificationClicks = createNotificationClicks();
 /** Lets the page answer input between the steps of the start that each hold the thread a while. */
 const nextTask = () => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 0));
 
-Framework7.use([Dialog, Input, Panel, Preloader]);
+Framework7.use([Dialog, Panel, Preloader]);
 
 function homeRoutes(homePage: HTMLElement | null): Router.RouteParameters[] {
   return homePage === null ? [] : [{ path: '/', keepAlive: true, el: homePage }];
@@ -98,6 +97,9 @@ Object.assign(f7, { setColors: () => {} });
 
 /** Back to the home page in the view's history, dropping every screen after it. */
 const goHome = () => f7.views.main?.router.back('/', { force: true });
+// Home has no form fields: the toolkit's handling of them loads with the first screen that has some.
+const installFieldHandling = () =>
+  import('@/screens/field-handling').then((loaded) => loaded.installFieldHandling(f7));
 
 const dialogs = createF7Dialogs(f7);
 const cipher = createBalanceCipher(build.cipherPassphrase);
@@ -116,7 +118,13 @@ const balance = createRewardBalance({
 const sendusersettings = createSettingsReport({ backend, settings: platform.settings, deviceId });
 const appearance = createAppearance(f7);
 const countdown = createCountdownStatus();
-const inAppBrowser = createWebInAppBrowser({ feedServiceBase: build.feedService, countdown });
+const inAppBrowser = createLazyInAppBrowser(
+  () =>
+    import('@/platform/web/in-app-browser').then(({ createWebInAppBrowser }) =>
+      createWebInAppBrowser({ feedServiceBase: build.feedService, countdown }),
+    ),
+  platform.log,
+);
 const readingSession = createReadingSession({
   settings: platform.settings,
   dialogs,
@@ -222,6 +230,7 @@ function connect(db: SqlDatabase): Features {
     lazyRoute(storyPath, loadStoryScreen),
     ...panelRoutes({
       creditsTeam: build.creditsTeam,
+      installFieldHandling,
       withdraw: {
         settings: platform.settings,
         balance,
@@ -268,16 +277,17 @@ function connect(db: SqlDatabase): Features {
     navigation.openFeedList();
   });
   const loadSettingsScreen = () =>
-    import('@/screens/settings-screen').then(({ createSettingsScreen }) =>
-      createSettingsScreen({
-        db,
-        settings: platform.settings,
-        log: platform.log,
-        appearance,
-        autoStart: createWebAutoStart(platform.log),
-        sendusersettings,
-        goHome,
-      }),
+    Promise.all([import('@/screens/settings-screen'), installFieldHandling()]).then(
+      ([{ createSettingsScreen }]) =>
+        createSettingsScreen({
+          db,
+          settings: platform.settings,
+          log: platform.log,
+          appearance,
+          autoStart: createWebAutoStart(platform.log),
+          sendusersettings,
+          goHome,
+        }),
     );
   f7.views.main?.router.routes.push(lazyScreenRoute(settingsPath, loadSettingsScreen));
   bindSettingsOpen(document, () => {

@@ -7,7 +7,6 @@ import './styles/appearance.css';
 import 'virtual:framework7.css';
 import 'virtual:icon-font.css';
 import './styles/app.css';
-import './styles/in-app-browser.css';
 import { startListSnapshot } from '@/app/list-snapshot-start';
 import { startSqliteWorker } from '@/platform/web/sqlite-worker-start';
 

@@ -14,6 +14,7 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { FeedService } from '@/platform/feed-service';
 import type { SettingsStore } from '@/platform/settings-store';
+import { installFieldHandling } from '@/screens/field-handling';
 import { createAddFeedScreen } from './add-feed-screen';
 import { createFeedLoader } from './feed-loader';
 import type { FeedNavigation, FeedScreens } from './feed-routes';
@@ -36,7 +37,7 @@ export interface FeedScreensDeps {
 }
 
 export async function createFeedScreens(deps: FeedScreensDeps): Promise<FeedScreens> {
-  await deps.f7.loadModules([Searchbar, Popover]);
+  await Promise.all([deps.f7.loadModules([Searchbar, Popover]), installFieldHandling(deps.f7)]);
   const { db, settings, dialogs, log, navigation } = deps;
   const show = createShowFeedScreen({
     db,

@@ -8,19 +8,23 @@ export interface PanelRoutesDeps {
   readonly creditsTeam: { readonly label: string; readonly address: string };
   readonly withdraw: WithdrawScreenDeps;
   readonly referral: ReferralScreenDeps;
+  /** The toolkit's field handling, which the screens with forms need. */
+  readonly installFieldHandling: () => Promise<void>;
 }
 
 export function panelRoutes(deps: PanelRoutesDeps): Router.RouteParameters[] {
+  const withFields = <T>(screen: Promise<T>) =>
+    Promise.all([screen, deps.installFieldHandling()]).then(([loaded]) => loaded);
   return [
     lazyScreenRoute('/credit/', () =>
       import('./credits-screen').then((m) => m.createCreditsScreen(deps.creditsTeam)),
     ),
     lazyScreenRoute('/dis/', () => import('./disclaimer-screen').then((m) => m.disclaimerScreen)),
     lazyScreenRoute('/smspage/', () =>
-      import('@/withdraw/withdraw-screen').then((m) => m.createWithdrawScreen(deps.withdraw)),
+      withFields(import('@/withdraw/withdraw-screen').then((m) => m.createWithdrawScreen(deps.withdraw))),
     ),
     lazyScreenRoute('/referpage/', () =>
-      import('@/withdraw/referral-screen').then((m) => m.createReferralScreen(deps.referral)),
+      withFields(import('@/withdraw/referral-screen').then((m) => m.createReferralScreen(deps.referral))),
     ),
   ];
 }

@@ -14,6 +14,7 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
 import { createStorySearch, searchedText, searchPageSize } from '@/store/story-search';
 import { feedStorySummary } from './feed-story-summary';
+import { installFieldHandling } from './field-handling';
 import { storyListItem } from './story-list-item';
 
 export interface StorySearchBarDeps {
@@ -61,7 +62,7 @@ function fromMarkup(markup: string): HTMLElement {
 }
 
 export async function createStorySearchBar(deps: StorySearchBarDeps): Promise<StorySearchBar> {
-  await deps.f7.loadModules([Searchbar]);
+  await Promise.all([deps.f7.loadModules([Searchbar]), installFieldHandling(deps.f7)]);
   const { page, settings, clock } = deps;
   const search = createStorySearch(deps.db);
   const form = fromMarkup(searchForm);

@@ -1,5 +1,6 @@
 // The web build's in-app browser: a full-screen overlay with a toolbar around a sandboxed frame, or
 // around the reader view for a page that refuses to be framed.
+import '@/styles/in-app-browser.css';
 import type { BrowserEvent, BrowserWindow, InAppBrowser } from '@/platform/in-app-browser';
 import { type CountdownStatus, formatRemaining, type Remaining } from '@/platform/web/countdown-status';
 import { checkFrameable, type FrameCheck } from '@/platform/web/frame-check';

@@ -1,0 +1,43 @@
+// Build step: the screen toolkit's code for features the app never turns on stays out of the bundle.
+// The toolkit imports it whether or not a feature is on; each part is replaced by a stand-in with
+// the same exports that throws if it is ever called, so turning a feature on shows at once.
+import type { Plugin } from 'vite';
+
+export interface UnusedPart {
+  /** The file inside the toolkit's package. */
+  readonly file: string;
+  readonly exports: readonly string[];
+  /** What the app does without. */
+  readonly feature: string;
+}
+
+export const unusedParts: readonly UnusedPart[] = [
+  // The Material theme swipes back only with `mdSwipeBack`, which the app leaves off.
+  { file: 'modules/router/swipe-back.js', exports: ['default'], feature: 'swipe back' },
+  { file: 'modules/router/tab.js', exports: ['tabLoad', 'tabRemove'], feature: 'routable tabs' },
+  { file: 'modules/router/modal.js', exports: ['modalLoad', 'modalRemove'], feature: 'routable modals' },
+  { file: 'components/panel/resizable-panel.js', exports: ['default'], feature: 'resizable panels' },
+  {
+    file: 'components/view/resizable-view.js',
+    exports: ['default'],
+    feature: 'resizable master-detail views',
+  },
+];
+
+export function standIn(part: UnusedPart): string {
+  const message = JSON.stringify(`the toolkit's ${part.feature} are left out of this build`);
+  const names = part.exports.map((name) => `leftOut as ${name}`).join(', ');
+  return `function leftOut() { throw new Error(${message}); }\nexport { ${names} };\n`;
+}
+
+export function toolkitUnused(parts = unusedParts): Plugin {
+  return {
+    name: 'noverra-toolkit-unused',
+    enforce: 'pre',
+    load(id) {
+      const path = id.replaceAll('\\', '/');
+      const part = parts.find(({ file }) => path.endsWith(`/node_modules/framework7/${file}`));
+      return part === undefined ? undefined : standIn(part);
+    },
+  };
+}
