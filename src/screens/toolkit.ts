@@ -1,8 +1,9 @@
 // The screen toolkit's app class with only the modules and components the app uses. Its lite entry
 // also installs the service-worker module (vite-plugin-pwa registers ours), the status bar (a
-// Cordova and Capacitor plug-in's) and the toolbar (its hiding and tab-bar highlight; the feed list's
-// bottom bar needs neither), so the class is taken from its own file and set up here, in the order the
-// lite entry uses.
+// Cordova and Capacitor plug-in's), the toolbar (its hiding and tab-bar highlight; the feed list's
+// bottom bar needs neither), `app.utils` (which keeps every helper in the bundle; only the colour
+// set-up that main.ts turns off reads it) and a static device-support getter. So the class is taken
+// from its own file and set up here, in the order the lite entry uses.
 import Framework7 from 'framework7-internals/components/app/app-class.js';
 import Modal from 'framework7-internals/components/modal/modal.js';
 import Navbar from 'framework7-internals/components/navbar/navbar.js';
@@ -16,14 +17,10 @@ import HistoryModule from 'framework7-internals/modules/history/history.js';
 import ResizeModule from 'framework7-internals/modules/resize/resize.js';
 import RouterModule from 'framework7-internals/modules/router/router.js';
 import StoreModule from 'framework7-internals/modules/store/store.js';
-import SupportModule from 'framework7-internals/modules/support/support.js';
 import TouchModule from 'framework7-internals/modules/touch/touch.js';
-import UtilsModule from 'framework7-internals/modules/utils/utils.js';
 
 Framework7.use([
   DeviceModule,
-  SupportModule,
-  UtilsModule,
   ResizeModule,
   TouchModule,
   ClicksModule,
