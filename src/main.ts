@@ -119,9 +119,9 @@ const sendusersettings = createSettingsReport({ backend, settings: platform.sett
 const appearance = createAppearance(f7);
 const countdown = createCountdownStatus();
 const inAppBrowser = createLazyInAppBrowser(
-  () =>
+  (listenForBack) =>
     import('@/platform/web/in-app-browser').then(({ createWebInAppBrowser }) =>
-      createWebInAppBrowser({ feedServiceBase: build.feedService, countdown }),
+      createWebInAppBrowser({ feedServiceBase: build.feedService, countdown, listenForBack }),
     ),
   platform.log,
 );

@@ -16,7 +16,15 @@ export interface WebInAppBrowserDeps {
   readonly checkFrameable?: (feedServiceBase: string, address: string) => Promise<FrameCheck>;
   /** The reader view, loaded on its first use unless a test gives its own. */
   readonly loadReaderView?: () => Promise<ReaderViewModule>;
+  /**
+   * Where the browser listens for the back button; by default on the window from its creation on.
+   * Its place among the other overlays' listeners decides which overlay a step back closes.
+   */
+  readonly listenForBack?: (listener: () => void) => void;
 }
+
+const listenOnWindow = (listener: () => void) =>
+  window.addEventListener('popstate', listener, { capture: true });
 
 const loadReaderView = (): Promise<ReaderViewModule> => import('@/platform/web/reader-view');
 
@@ -46,14 +54,10 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
 
   // After the overlay stack's own listener, which keeps this step from us while an ad or a dialog
   // lies above the browser, or when the step is one we took ourselves.
-  window.addEventListener(
-    'popstate',
-    () => {
-      const newest = sessions.at(-1);
-      if (newest !== undefined && overlayStack.isTop(newest)) newest.exit(false);
-    },
-    { capture: true },
-  );
+  (deps.listenForBack ?? listenOnWindow)(() => {
+    const newest = sessions.at(-1);
+    if (newest !== undefined && overlayStack.isTop(newest)) newest.exit(false);
+  });
 
   function leaveEntry(token: number, returnKey: string | undefined): void {
     // Something else was pushed on top of our entry: stepping back would undo that instead.

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { FakeInAppBrowser } from '@/platform/fake/in-app-browser';
@@ -25,6 +26,20 @@ describe('createLazyInAppBrowser', () => {
     opened.close();
     opened.close();
     expect(seen).toEqual(['loadstart', 'loadstop', 'exit']);
+  });
+
+  it('gives the loaded browser a back-button listener that runs before those set up after the start', () => {
+    const order: string[] = [];
+    const browser = createLazyInAppBrowser(async (listenForBack) => {
+      listenForBack(() => order.push('browser'));
+      return new FakeInAppBrowser();
+    }, new FakeDebugLog());
+    const later = () => order.push('ad');
+    window.addEventListener('popstate', later, { capture: true });
+    browser.open('https://bank.example/story', '_blank', 'zoom=yes');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    window.removeEventListener('popstate', later, { capture: true });
+    expect(order).toEqual(['browser', 'ad']);
   });
 
   it('reports one exit for a window closed before the code arrived, and never opens it', async () => {

@@ -3,10 +3,23 @@
 import type { DebugLog } from '@/platform/debug-log';
 import type { BrowserEvent, BrowserWindow, InAppBrowser } from '@/platform/in-app-browser';
 
-export function createLazyInAppBrowser(load: () => Promise<InAppBrowser>, log: DebugLog): InAppBrowser {
+/**
+ * `load` gets where the browser is to listen for the back button: a listener on the window set up
+ * now, at the app's start, ahead of those of the overlays that can lie above the browser (an ad).
+ * The browser must see a step back while such an overlay is still on top, and so leave it to it.
+ */
+export function createLazyInAppBrowser(
+  load: (listenForBack: (listener: () => void) => void) => Promise<InAppBrowser>,
+  log: DebugLog,
+): InAppBrowser {
+  let onBack: (() => void) | undefined;
+  window.addEventListener('popstate', () => onBack?.(), { capture: true });
+  const listenForBack = (listener: () => void) => {
+    onBack = listener;
+  };
   let loading: Promise<InAppBrowser> | undefined;
   const browser = () => {
-    loading ??= load();
+    loading ??= load(listenForBack);
     // A chunk missing while offline may load at the next opening.
     loading.catch(() => {
       loading = undefined;
