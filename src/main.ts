@@ -329,9 +329,7 @@ function connect(db: SqlDatabase): Features {
 // and it runs in a task of its own, not in the one that made the home page.
 const deviceReady: DeviceReady = {
   onReady: (listener) =>
-    platform.deviceReady.onReady(
-      (outcome) => void balance.keysReady.then(nextTask).then(() => listener(outcome)),
-    ),
+    void balance.keysReady.then(nextTask).then(() => platform.deviceReady.onReady(listener)),
 };
 
 const app: App = createApp({

@@ -45,4 +45,15 @@ describe('appearance', () => {
     }
     expect(rootClasses()).toEqual(['colour-green', 'dark', 'md']);
   });
+
+  it('leaves the root untouched when the scheme shown is the one applied', async () => {
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    watch.observe(document.documentElement, { attributes: true });
+    createAppearance(toolkit).apply(colourSchemes.purple, undefined);
+    await Promise.resolve();
+    watch.disconnect();
+    expect(changes).toEqual([]);
+    expect(rootClasses()).toEqual(['colour-purple', 'dark', 'md']);
+  });
 });

@@ -19,9 +19,11 @@ export function createAppearance(app: F7App): Appearance {
     apply(colour, theme) {
       if (theme !== undefined) app.setDarkMode(theme === themes.dark);
       const scheme = colour === undefined ? undefined : colourSchemeOf(colour);
-      if (scheme !== undefined) {
-        document.documentElement.classList.remove(...schemeClasses);
-        document.documentElement.classList.add(colourClass(scheme));
+      // Any change of the root's classes restyles the whole page, so a scheme already shown is left be.
+      const root = document.documentElement.classList;
+      if (scheme !== undefined && !root.contains(colourClass(scheme))) {
+        root.remove(...schemeClasses);
+        root.add(colourClass(scheme));
       }
     },
   };
