@@ -7,6 +7,7 @@ import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
 import { storyListRows, storyListSql } from '@/store/story-list-query';
 import type { HomeListSnapshot } from './home-list-snapshot';
+import { updateListItems } from './list-items-update';
 import { renderStoryItem } from './story-item-markup';
 import { storyItemView } from './story-list-item';
 
@@ -161,8 +162,7 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
             if (list) {
               const pictures = settings.get('allowimage') === '1';
               const views = rows.map((row) => storyItemView(row, pictures));
-              const items = views.map(renderStoryItem);
-              list.replaceChildren(...items);
+              const items = updateListItems(list, views.map(renderStoryItem));
               const id = deps.snapshot.replaced(
                 { category: categoryid, country: countryid, pictures },
                 views,
