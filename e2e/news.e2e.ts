@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { appSettings, dialog, openApp, storyItems, waitForStories } from './app';
 import { type RunningServer, startServer } from './server';
 
@@ -100,6 +100,27 @@ test('a news source that hangs ends in the no-connection alert after 10 s, with 
   await expect(alert.locator('.dialog-button')).toHaveText('Ok');
   await expect(page.locator('.dialog-preloader')).toHaveCount(0);
   await expect(storyItems(page)).toHaveCount(stored);
+});
+
+test('the busy overlay of a sync stays through Escape and a step back, then goes with the answer', async ({
+  page,
+}) => {
+  await openApp(page, server.url);
+  await waitForStories(page);
+  const held = new Promise<Route>((resolve) => void page.route('**/api/feed?**', resolve));
+  // An entry for the step back to leave.
+  await page.evaluate(() => history.pushState(history.state, '', location.href));
+  await page.locator('.navbar .reloadnews').click();
+  const request = await held;
+  const busy = page.locator('.dialog-preloader.modal-in');
+  await expect(busy.locator('.dialog-title')).toHaveText('Please wait while retrieving data...');
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(busy).toBeVisible();
+  await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();
+  await request.fulfill({ status: 502, json: { error: 'upstream failed' } });
+  await expect(dialog(page, 'Error')).toBeVisible();
+  await expect(page.locator('.dialog-preloader')).toHaveCount(0);
 });
 
 test('an unreachable news source gives the error alert only', async ({ page }) => {

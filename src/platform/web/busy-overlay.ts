@@ -60,30 +60,17 @@ function sharedBackdrop(root: HTMLElement): HTMLElement {
   return backdrop;
 }
 
+// The toolkit's preloader dialog; the text goes into the title as text.
+const dialogMarkup =
+  '<div class="dialog-inner"><div class="dialog-title"></div><div class="preloader"><span class="preloader-inner">' +
+  '<svg viewBox="0 0 36 36"><circle cx="18" cy="18" r="16"></circle></svg></span></div></div>';
+
 function buildDialog(text: string): { dialog: HTMLElement; title: HTMLElement } {
   const dialog = document.createElement('div');
   dialog.className = 'dialog dialog-no-buttons dialog-preloader';
-  const inner = document.createElement('div');
-  inner.className = 'dialog-inner';
-  const title = document.createElement('div');
-  title.className = 'dialog-title';
+  dialog.innerHTML = dialogMarkup;
+  const title = dialog.querySelector('.dialog-title') as HTMLElement;
   title.textContent = text;
-  const preloader = document.createElement('div');
-  preloader.className = 'preloader';
-  const spinner = document.createElement('span');
-  spinner.className = 'preloader-inner';
-  const svgNs = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(svgNs, 'svg');
-  svg.setAttribute('viewBox', '0 0 36 36');
-  const circle = document.createElementNS(svgNs, 'circle');
-  circle.setAttribute('cx', '18');
-  circle.setAttribute('cy', '18');
-  circle.setAttribute('r', '16');
-  svg.append(circle);
-  spinner.append(svg);
-  preloader.append(spinner);
-  inner.append(title, preloader);
-  dialog.append(inner);
   return { dialog, title };
 }
 
