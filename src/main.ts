@@ -30,9 +30,6 @@ import { createLazyInAppBrowser } from '@/platform/web/lazy-in-app-browser';
 import { createNotificationClicks } from '@/platform/web/notification-clicks';
 import { createWebPlatform } from '@/platform/web/platform';
 import { createWebReadingTimer } from '@/platform/web/reading-timer';
-import { createF7ShareNotices } from '@/platform/web/share-notices';
-import { createWebShareSheet } from '@/platform/web/share-sheet';
-import { createWebTextSize } from '@/platform/web/text-size';
 import { createRewardBalance } from '@/rewards/balance';
 import { createBalanceCipher } from '@/rewards/cipher';
 import { createPaymentParameters } from '@/rewards/payment-parameters';
@@ -214,16 +211,17 @@ function connect(db: SqlDatabase): Features {
     engagement.then(call, (error: unknown) => platform.log.line('engagement could not load', error));
   };
   const loadStoryScreen = once(() =>
-    import('@/screens/story-screen').then(({ createStoryScreen }) =>
-      createStoryScreen({
-        db,
-        settings: platform.settings,
-        log: platform.log,
-        share: createWebShareSheet(createF7ShareNotices(f7)),
-        textSize: createWebTextSize(),
-        goHome,
-        onShown: engage((loaded) => loaded.storyShown()),
-      }),
+    Promise.all([import('@/screens/story-screen'), import('@/platform/web/story-services')]).then(
+      ([{ createStoryScreen }, web]) =>
+        createStoryScreen({
+          db,
+          settings: platform.settings,
+          log: platform.log,
+          share: web.createWebShareSheet(web.createF7ShareNotices(f7)),
+          textSize: web.createWebTextSize(),
+          goHome,
+          onShown: engage((loaded) => loaded.storyShown()),
+        }),
     ),
   );
   f7.views.main?.router.routes.push(
