@@ -3,6 +3,7 @@ import type { SqlDatabase, SqlTransaction } from '@/platform/database';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { createMemoryDatabase, queryRows } from '@/platform/fake/memory-database';
 import { createContents } from '@/store/schema';
+import { contentsColumns } from '@/store/story-list-query';
 import { insertStorySql, type StoryRow, storyRowParams } from './entry-row';
 import { insertStoriesSql, storeRows } from './store-rows';
 
@@ -49,25 +50,8 @@ function recording(db: SqlDatabase, queued: Queued[]): SqlDatabase {
   };
 }
 
-const columns = [
-  'id',
-  'title',
-  'rid',
-  'body',
-  'contentdate',
-  'guid',
-  'link',
-  'image',
-  'read',
-  'stringdate',
-  'category',
-  'country',
-  'author',
-  'ctype',
-  'notification',
-];
 // Type and bytes of every value, so a text that only reads the same, or a number stored as text, shows.
-const everyValue = `SELECT ${columns.map((column) => `typeof(${column}), hex(${column})`).join(', ')} FROM contents ORDER BY id`;
+const everyValue = `SELECT ${contentsColumns.map((column) => `typeof(${column}), hex(${column})`).join(', ')} FROM contents ORDER BY id`;
 
 interface Outcome {
   readonly rows: readonly Record<string, unknown>[];
