@@ -2,15 +2,14 @@
 // static page of the same markup, timed in the same Chromium in the same run: navigation start to
 // the frame after the story list holds its items. Medians and their ratio are printed.
 import { execFileSync } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { startServer } from '../e2e/server';
 import { browserFlags } from '../scripts/browser-flags.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { serveFiles } from './serve-files';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -34,42 +33,6 @@ function markListPainted(): void {
 async function listPaintedAt(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as { listPaintedAt?: number }).listPaintedAt !== undefined);
   return page.evaluate(() => (window as unknown as { listPaintedAt: number }).listPaintedAt);
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves one static document and the built files it links, as cacheable as the app's own. */
-async function serveStatic(document: string) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://static').pathname));
-    if (path === '/') {
-      response.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-cache' });
-      response.end(document);
-      return;
-    }
-    readFile(join(dist, path)).then(
-      (body) => {
-        response.writeHead(200, {
-          'Content-Type': types[extname(path)] ?? 'application/octet-stream',
-          'Cache-Control': 'public, max-age=31536000, immutable',
-        });
-        response.end(body);
-      },
-      () => {
-        response.writeHead(404);
-        response.end();
-      },
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(resolve)) };
 }
 
 function median(values: readonly number[]): number {
@@ -107,7 +70,11 @@ const staticDocument = await appPage.evaluate(() => {
   for (const script of copy.querySelectorAll('script, link[rel="manifest"]')) script.remove();
   return `<!doctype html>\n${copy.outerHTML}`;
 });
-const staticSite = await serveStatic(staticDocument);
+// The static page's files are as cacheable as the app's own.
+const staticSite = await serveFiles(dist, {
+  document: staticDocument,
+  cacheControl: 'public, max-age=31536000, immutable',
+});
 const staticContext = await browser.newContext({ viewport });
 await staticContext.addInitScript(markListPainted);
 const staticPage = await staticContext.newPage();
