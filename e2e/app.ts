@@ -32,6 +32,14 @@ export async function waitForStories(page: Page): Promise<void> {
   await expect(page.locator('.dialog-preloader')).toHaveCount(0);
 }
 
+/**
+ * Waits for every running transition to end: the toolkit drops a page change asked for while a page
+ * is still sliding in, and takes no swipe or tap on a panel before.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+}
+
 export function dialog(page: Page, title: string) {
   return page.locator('.dialog.modal-in').filter({ has: page.locator('.dialog-title', { hasText: title }) });
 }

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { createBalanceCipher } from '../src/rewards/cipher';
-import { dialog, openApp } from './app';
+import { dialog, openApp, settled } from './app';
 import { type RunningServer, startServer } from './server';
 
 // The default passphrase of the build and the server.
@@ -29,6 +29,7 @@ async function openFeedList(page: Page): Promise<void> {
   await openApp(page, server.url);
   await page.locator('#index-page .navbar .feeds-open').click();
   await expect(feedList(page).first()).toBeVisible();
+  await settled(page);
 }
 
 /** A feed of the demo news service, which is no preset. */
@@ -53,6 +54,7 @@ async function openFeed(page: Page, name: string): Promise<void> {
   await feedList(page).filter({ hasText: name }).click();
   await expect(feedScreen(page).locator('#feed-entries li').first()).toBeVisible();
   await expect(page.locator('.dialog-preloader')).toHaveCount(0);
+  await settled(page);
 }
 
 test('the feed list shows the presets in name order and filters as one types', async ({ page }) => {
@@ -126,11 +128,13 @@ test('every way home returns to the home page already there, with no second star
 
   await page.locator('.page-current .feeds-home').click();
   await expect(home.locator('#home-marker')).toHaveCount(1);
+  await settled(page);
 
   await page.locator('#index-page .navbar .feeds-open').click();
   await openFeed(page, 'Field Notes');
   await feedScreen(page).locator('.feed-home').click();
   await expect(home.locator('#home-marker')).toHaveCount(1);
+  await settled(page);
 
   // A story that is not found from deep inside the feed screens goes home too, not one step back.
   await page.locator('#index-page .navbar .feeds-open').click();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, waitForStories } from './app';
+import { openApp, settled, waitForStories } from './app';
 import { type RunningServer, startServer } from './server';
 
 let server: RunningServer;
@@ -16,11 +16,6 @@ const right = (page: Page) => page.locator('#rpanel');
 /** Where the home screen's content begins, across the page. */
 function contentLeft(page: Page): Promise<number> {
   return page.locator('.view-main').evaluate((view) => Math.round(view.getBoundingClientRect().left));
-}
-
-/** Waits for every running transition to end; the toolkit takes no swipe or tap on a panel before. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
 }
 
 /** Opens a panel and waits until it has pushed the content aside by its whole width. */
