@@ -76,7 +76,16 @@ export async function toolkitCss(): Promise<string> {
     '@rtl: false;',
     ...components.map((name) => `@import '${join(toolkitRoot, 'components', name, `${name}.less`)}';`),
   ].join('\n');
-  return (await less.render(source, { filename: join(toolkitRoot, 'framework7.less') })).css;
+  const css = (await less.render(source, { filename: join(toolkitRoot, 'framework7.less') })).css;
+  return withoutInitializingRule(css);
+}
+
+/**
+ * The toolkit's app marks its root "initializing" for one frame to keep transitions still; nothing of
+ * this app moves in that frame, and the rule made both class changes restyle every element at start.
+ */
+export function withoutInitializingRule(css: string): string {
+  return css.replace(/(^|\})[^{}]*\.framework7-initializing[^{}]*\{[^}]*\}/g, '$1');
 }
 
 // Toolkit code that gives the home screen's elements classes whatever components it imports: the
