@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type Framework7 from 'framework7/lite';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { writeFirstRunValues } from '@/app/first-run-values';
 import { colourSchemes, themes } from '@/core/appearance-refs';
+import { createBuildSettings } from '@/core/build-settings';
+import { createLocalSettingsStore } from '@/platform/web/settings-store';
+import { createBalanceCipher } from '@/rewards/cipher';
 import { createAppearance } from './appearance';
 
 type F7App = InstanceType<typeof Framework7>;
@@ -55,5 +61,56 @@ describe('appearance', () => {
     watch.disconnect();
     expect(changes).toEqual([]);
     expect(rootClasses()).toEqual(['colour-purple', 'dark', 'md']);
+  });
+});
+
+describe("the page head's look", () => {
+  const headScript = readFileSync(resolve(import.meta.dirname, '../assets/reader-look.js'), 'utf8');
+  // Sets the root's class as the toolkit's dark mode does.
+  const rootToolkit = {
+    setDarkMode: (mode: boolean) => document.documentElement.classList.toggle('dark', mode),
+  } as unknown as F7App;
+  const built = 'md dark colour-purple';
+
+  /** The root's classes after the head script of a page load, on the page as it is built. */
+  function firstPaint(): string[] {
+    document.documentElement.className = built;
+    new Function(headScript)();
+    return rootClasses();
+  }
+
+  /** The root's classes once the start has applied what is stored, on the page as it is built. */
+  function afterStart(): string[] {
+    document.documentElement.className = built;
+    createAppearance(rootToolkit).apply(
+      localStorage.getItem('mycolour') ?? undefined,
+      localStorage.getItem('mytheme') ?? undefined,
+    );
+    return rootClasses();
+  }
+
+  beforeEach(() => localStorage.clear());
+
+  it('paints a first visit in the look its first start gives it', () => {
+    const painted = firstPaint();
+    const build = createBuildSettings('http://localhost:8080/');
+    writeFirstRunValues(
+      createLocalSettingsStore(localStorage),
+      build,
+      createBalanceCipher(build.cipherPassphrase),
+    );
+    expect(painted).toEqual(afterStart());
+    expect(painted).not.toEqual(built.split(' ').sort());
+  });
+
+  it.each([
+    ['light + blue', themes.light, colourSchemes.blue],
+    ['dark + red', themes.dark, colourSchemes.red],
+    ['light + purple', themes.light, colourSchemes.purple],
+    ['a theme and a colour reference naming neither', 'themes/theme-sepia.css', 'themes/colour-pink.css'],
+  ])('paints %s as the start then shows it', (_case, theme, colour) => {
+    localStorage.setItem('mytheme', theme);
+    localStorage.setItem('mycolour', colour);
+    expect(firstPaint()).toEqual(afterStart());
   });
 });

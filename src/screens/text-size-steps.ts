@@ -1,5 +1,5 @@
 // The reading text's four sizes as steps 0 to 3 (the app's CSS holds the scale of each, and the page
-// head's text-size.js accepts the same steps), and moving between them within their bounds.
+// head's reader-look.js accepts the same steps), and moving between them within their bounds.
 
 export const textSizeSteps = 4;
 export const defaultTextSizeStep = 1;
