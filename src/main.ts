@@ -5,7 +5,6 @@ import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import type { Router } from 'framework7/types';
-import './styles/side-panels.css';
 import { createEditionLookup } from '@/app/edition-lookup';
 import { startListSnapshot } from '@/app/list-snapshot-start';
 import { type App, createApp, type Features } from '@/app/startup';

@@ -7,6 +7,11 @@ import './styles/appearance.css';
 import 'virtual:framework7.css';
 import 'virtual:icon-font.css';
 import './styles/app.css';
+// The styles of what the home screen loads after its first paint (its panels, pull to refresh, the
+// banner and the reminder offer) come with the first sheet: each sheet added later restyled the page.
+import './styles/side-panels.css';
+import 'framework7/components/pull-to-refresh/css';
+import './styles/engage.css';
 import { startListSnapshot } from '@/app/list-snapshot-start';
 import { startSqliteWorker } from '@/platform/web/sqlite-worker-start';
 

@@ -1,7 +1,6 @@
 // Pull to refresh on the home list, loaded after the first paint with the toolkit's component and
 // its styles: a pull runs what the reload controls run, and the indicator ends when that sync ends.
 import PullToRefresh from 'framework7/components/pull-to-refresh';
-import 'framework7/components/pull-to-refresh/css';
 import type Framework7 from 'framework7/lite';
 
 type F7App = InstanceType<typeof Framework7>;

@@ -3,7 +3,6 @@
 // in-app browser included, that closes with its button, Escape or the back button.
 import type { AdService } from '@/platform/ad-service';
 import { overlayStack } from '@/platform/web/overlay-stack';
-import '@/styles/engage.css';
 
 interface HouseAd {
   readonly title: string;
