@@ -207,7 +207,11 @@ function connect(db: SqlDatabase): Features {
           root: document,
         }),
       );
-    engagement.then(call, (error: unknown) => platform.log.line('engagement could not load', error));
+    // Its calls, queued in their order while it loads, each run in a task of their own.
+    engagement.then(
+      (loaded) => nextTask().then(() => call(loaded)),
+      (error: unknown) => platform.log.line('engagement could not load', error),
+    );
   };
   const loadStoryScreen = once(() =>
     Promise.all([import('@/screens/story-screen'), import('@/platform/web/story-services')]).then(
@@ -343,6 +347,7 @@ const app: App = createApp({
   awardpoint: fixed.awardpoint,
   onTaken: showAlreadyOpen,
   connect,
+  nextTask,
 });
 
 f7.on('pageInit', (page) => {

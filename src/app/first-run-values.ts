@@ -3,12 +3,12 @@
 import { colourSchemes, themes } from '@/core/appearance-refs';
 import type { BuildSettings } from '@/core/build-settings';
 import type { SettingKey, SettingsStore } from '@/platform/settings-store';
-import type { BalanceCipher } from '@/rewards/cipher';
 
+/** `firstBalance` is the starting balance of 1000 as its cipher envelope. */
 export function writeFirstRunValues(
   settings: SettingsStore,
   build: BuildSettings,
-  cipher: BalanceCipher,
+  firstBalance: string,
 ): void {
   const write = (key: SettingKey, value: string) => settings.set(key, value);
   write('default_country_code', 'us');
@@ -19,7 +19,7 @@ export function writeFirstRunValues(
   write('selectedcolorname', 'purple');
   write('iearned', '0');
   write('allowimage', '1');
-  write('mypoint', cipher.encrypt_txt('1000'));
+  write('mypoint', firstBalance);
   write('countryid', settings.get('default_country_id') ?? '4');
   write('countrycode', settings.get('default_country_code') ?? 'us');
   write('countryname', settings.get('default_country_name') ?? 'World News');

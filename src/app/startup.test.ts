@@ -16,13 +16,18 @@ const cipher = createBalanceCipher(build.cipherPassphrase);
 
 interface Launch {
   events: string[];
+  /** The events with the start's turns to the page among them. */
+  turns: string[];
   shell: string[];
   db: SqlDatabase;
   log: string[];
 }
 
+/** Marks in the events where the start gave the page a task's turn. */
+const turn = '(next task)';
+
 /** One launch of the app against stores that persist between launches of the same test. */
-function launch(
+async function launch(
   settings: FakeSettingsStore,
   databases: FakeDatabaseService,
   clock = new FakeClock(),
@@ -31,6 +36,17 @@ function launch(
   const shell: string[] = [];
   const deviceReady = new FakeDeviceReady();
   const record = (name: string) => () => events.push(name);
+  let waiting = 0;
+  const nextTask = () => {
+    waiting += 1;
+    return new Promise<void>((resolve) =>
+      setTimeout(() => {
+        waiting -= 1;
+        events.push(turn);
+        resolve();
+      }, 0),
+    );
+  };
   const log = new FakeDebugLog();
   const app = createApp({
     settings,
@@ -64,18 +80,18 @@ function launch(
       checkupdate: record('checkupdate'),
       updateuserlocation: record('updateuserlocation'),
     }),
+    nextTask,
   });
   app.initialize();
   deviceReady.fire();
   const db = app.db as SqlDatabase;
-  // Wait until every transaction requested so far has run.
-  return new Promise((resolve) =>
-    db.transaction(
-      () => {},
-      undefined,
-      () => resolve({ events, shell, db, log: log.lines }),
-    ),
-  );
+  const answered = () => new Promise<void>((resolve) => db.transaction(() => {}, undefined, resolve));
+  // Until the database has run every transaction asked of it and no step waits for its task.
+  do {
+    await answered();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  } while (waiting > 0);
+  return { events: events.filter((event) => event !== turn), turns: events, shell, db, log: log.lines };
 }
 
 const runCycle = [
@@ -94,7 +110,7 @@ const runCycle = [
 describe('first start', () => {
   it('writes exactly the 26 first-run values, applies them and runs one run cycle', async () => {
     const settings = new FakeSettingsStore({ earnduration: '3m2s' });
-    const { events, shell } = await launch(settings, new FakeDatabaseService());
+    const { events, turns, shell } = await launch(settings, new FakeDatabaseService());
     const { mypoint, feed, brosweropen, AppDataBase, ...rest } = settings.snapshot();
     expect(cipher.decrypt_txt(mypoint)).toBe('1000');
     expect(JSON.parse(feed ?? '')).toEqual(build.presetFeeds.map(({ name, url }) => ({ name, url })));
@@ -133,6 +149,30 @@ describe('first start', () => {
       'displayDocs',
     ]);
     expect(shell).toEqual(['earn 200 3', 'category Top Stories']);
+    // The first balance is enciphered in a task of its own; the database requests share one.
+    expect(turns.slice(0, 9)).toEqual([
+      turn,
+      turn,
+      'apply themes/colour-yellow.css themes/theme-dark.css',
+      turn,
+      'admob',
+      'openLinksInApp',
+      'loadcountryform',
+      'loadcategories',
+      turn,
+    ]);
+    expect(turns.slice(9, 19)).toEqual([
+      'setpointshow',
+      turn,
+      'ratingPrompt',
+      turn,
+      'gcmService',
+      turn,
+      'remindernotification',
+      turn,
+      'sendusersettings',
+      turn,
+    ]);
   });
 });
 

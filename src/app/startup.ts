@@ -1,5 +1,6 @@
 // The start-up of every launch: device-ready, first run or start counting, maintenance, and the
-// run cycle that sets up every subsystem once per launch.
+// run cycle that sets up every subsystem once per launch. Its steps keep their order but are spread
+// over several tasks, so that the page answers input and paints between them.
 
 import { writeFirstRunRewardParameters, writeFirstRunValues } from '@/app/first-run-values';
 import type { BuildSettings } from '@/core/build-settings';
@@ -71,24 +72,56 @@ export interface StartupDeps {
   readonly onTaken: () => void;
   /** Wires the subsystems to the opened database. */
   readonly connect: (db: SqlDatabase) => Features;
+  /** Resolves in a later task. */
+  readonly nextTask: () => Promise<void>;
 }
 
+/** The operations that return a promise settle once their last step has run. */
 export interface App {
   db: SqlDatabase | undefined;
   initialize(): void;
   bindEvents(): void;
-  onDeviceReady(): void;
-  firstRun(): void;
+  onDeviceReady(): Promise<void>;
+  firstRun(): Promise<void>;
   maintainance(): void;
-  runapp(): void;
+  runapp(): Promise<void>;
   loadcontentDefault(): void;
   timeConverter(time: number | undefined): string;
 }
+
+/** The run cycle's calls after its last database request, each run in a task of its own. */
+const laterCalls = [
+  'setpointshow',
+  'ratingPrompt',
+  'gcmService',
+  'remindernotification',
+  'sendusersettings',
+  'payment_parameters',
+] as const satisfies readonly (keyof RunCycleCalls)[];
 
 export function createApp(deps: StartupDeps): App {
   const { settings, build } = deps;
   let features: Features | undefined;
   let checkDbexits: () => void = () => {};
+  // The run cycle's calls in progress: content the database is ready for loads after them, as it
+  // would if they all ran in one task.
+  let cycle: Promise<void> = Promise.resolve();
+
+  // The subsystems are wired when the start first calls on them: after a first start has written
+  // its values, and in the task that asks the database for its tables, so that no tap on one of
+  // their controls comes before either.
+  const wired = (db: SqlDatabase): Features => {
+    if (features !== undefined) return features;
+    features = deps.connect(db);
+    checkDbexits = createContentDatabase({
+      db,
+      settings,
+      log: deps.log,
+      newsBase: build.newsBase,
+      loadContent: () => void cycle.then(() => app.loadcontentDefault()),
+    }).checkDbexits;
+    return features;
+  };
 
   const app: App = {
     db: undefined,
@@ -100,46 +133,47 @@ export function createApp(deps: StartupDeps): App {
 
     bindEvents() {
       deps.deviceReady.onReady((outcome) => {
-        if (outcome.kind === 'ready') app.onDeviceReady();
+        if (outcome.kind === 'ready') void app.onDeviceReady();
         else deps.onTaken();
       });
     },
 
-    onDeviceReady() {
+    async onDeviceReady() {
       const duration = settings.get('earnduration');
       deps.shell.setEarningLine(deps.awardpoint, explode('m', duration)?.[0] ?? '');
-      const db = deps.databases.open('VadeRod.db');
-      app.db = db;
-      features = deps.connect(db);
-      checkDbexits = createContentDatabase({
-        db,
-        settings,
-        log: deps.log,
-        newsBase: build.newsBase,
-        loadContent: () => app.loadcontentDefault(),
-      }).checkDbexits;
-      app.firstRun();
+      app.db = deps.databases.open('VadeRod.db');
+      await app.firstRun();
       deps.shell.appendCategoryName(settings.get('activecategory_name') ?? '');
     },
 
-    firstRun() {
+    async firstRun() {
+      const { db } = app;
+      if (db === undefined) return;
       if (settings.get('installed') === undefined) {
-        writeFirstRunValues(settings, build, deps.cipher);
+        // The first balance is the cipher's first use, a slow one: it gets a task of its own, and so
+        // do the writes, ahead of the wiring and the run cycle.
+        await deps.nextTask();
+        const firstBalance = deps.cipher.encrypt_txt('1000');
+        await deps.nextTask();
+        writeFirstRunValues(settings, build, firstBalance);
         deps.appearance.apply(settings.get('mycolour'), settings.get('mytheme'));
         writeFirstRunRewardParameters(settings);
-        app.runapp();
+        await deps.nextTask();
+        wired(db);
+        await app.runapp();
         return;
       }
       deps.appearance.apply(settings.get('mycolour'), settings.get('mytheme'));
+      const { checkupdate, updateuserlocation } = wired(db);
       const counter = readWholeNumber(settings.get('maintainancecheck')) ?? 0;
       if (counter >= build.maintenanceThreshold) {
         app.maintainance();
-        features?.checkupdate?.();
+        checkupdate?.();
       } else {
         settings.set('maintainancecheck', counter + 1);
-        app.runapp();
+        await app.runapp();
       }
-      if (settings.get('usergeo') === '0') features?.updateuserlocation?.();
+      if (settings.get('usergeo') === '0') updateuserlocation?.();
     },
 
     maintainance() {
@@ -147,7 +181,7 @@ export function createApp(deps: StartupDeps): App {
       const runOnce = () => {
         if (cycled) return;
         cycled = true;
-        app.runapp();
+        void app.runapp();
       };
       app.db?.transaction(
         (tx) => {
@@ -173,18 +207,21 @@ export function createApp(deps: StartupDeps): App {
     },
 
     runapp() {
+      // Up to its last database request the run cycle keeps to one task, so the database is asked
+      // for its transactions back to back, in their order.
       settings.set('brosweropen', 0);
       checkDbexits();
       features?.admob?.();
       features?.openLinksInApp?.();
       features?.loadcountryform?.();
       features?.loadcategories?.();
-      features?.setpointshow?.();
-      features?.ratingPrompt?.();
-      features?.gcmService?.();
-      features?.remindernotification?.();
-      features?.sendusersettings?.();
-      features?.payment_parameters?.();
+      cycle = (async () => {
+        for (const call of laterCalls) {
+          await deps.nextTask();
+          features?.[call]?.();
+        }
+      })();
+      return cycle;
     },
 
     loadcontentDefault() {

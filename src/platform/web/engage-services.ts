@@ -7,6 +7,7 @@ import { createHouseAds } from '@/platform/web/house-ads';
 import { createServiceWorkerShower, createWebLocalNotifications } from '@/platform/web/local-notifications';
 import type { NotificationClicks } from '@/platform/web/notification-clicks';
 import { createNotificationOffer } from '@/platform/web/notification-offer';
+import { createNotificationPermission } from '@/platform/web/notification-permission';
 import { createWebPushService } from '@/platform/web/push-service';
 import { createWebRatingPrompt } from '@/platform/web/rating-prompt';
 import { webStorePage } from '@/platform/web/store-page';
@@ -22,6 +23,7 @@ export interface WebEngageDeps {
 
 export function createWebEngageServices(deps: WebEngageDeps): EngageServices {
   const storage = window.localStorage;
+  const permission = createNotificationPermission();
   return {
     push: createWebPushService({ serverBase: deps.serverBase, clock: deps.clock, storage }),
     notifications: createWebLocalNotifications({
@@ -29,10 +31,11 @@ export function createWebEngageServices(deps: WebEngageDeps): EngageServices {
       clicks: deps.clicks,
       log: deps.log,
       icon: '/icons/icon-192.png',
-      shower: createServiceWorkerShower(),
+      shower: createServiceWorkerShower(permission),
       offerPermission: createNotificationOffer({
         anchor: () => document.querySelector('#index-page .story-list'),
         storage,
+        permission,
       }),
     }),
     ads: createHouseAds(),

@@ -27,13 +27,16 @@ describe('firstShowing', () => {
   });
 });
 
+/** Lets the permission's answers reach those who asked. */
+const answered = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function platform(permitted: boolean, start = local(27, 12)) {
   const clock = new FakeClock(start);
   const shown: string[] = [];
   const closed: number[] = [];
   let offers = 0;
   const shower: Shower = {
-    permitted: () => permitted,
+    permitted: async () => permitted,
     show: async (notification: LocalNotification, icon: string) => {
       shown.push(`${notification.id} ${notification.title} ${icon} ${new Date(clock.now()).getDate()}`);
     },
@@ -55,10 +58,13 @@ function platform(permitted: boolean, start = local(27, 12)) {
 }
 
 describe('the web notifications', () => {
-  it('shows the reminder at its first showing and every day after', () => {
+  it('shows the reminder at its first showing and every day after', async () => {
     const { clock, shown, notifications, offers } = platform(true);
     notifications.schedule(reminder);
-    clock.advance(local(30, 12) - clock.now());
+    for (const day of [28, 29, 30]) {
+      clock.advance(local(day, 12) - clock.now());
+      await answered();
+    }
     expect(shown).toEqual([
       '11 Noverra /icons/icon-192.png 28',
       '11 Noverra /icons/icon-192.png 29',
@@ -67,29 +73,33 @@ describe('the web notifications', () => {
     expect(offers()).toBe(0);
   });
 
-  it('keeps one schedule per id: scheduling again takes the place of the first', () => {
+  it('keeps one schedule per id: scheduling again takes the place of the first', async () => {
     const { clock, shown, notifications } = platform(true);
     notifications.schedule(reminder);
     notifications.schedule(reminder);
     clock.advance(local(28, 12) - clock.now());
+    await answered();
     expect(shown).toHaveLength(1);
     expect(clock.pending).toBe(1);
   });
 
-  it('cancelling stops the schedule and closes what is shown', () => {
+  it('cancelling stops the schedule and closes what is shown', async () => {
     const { clock, shown, closed, notifications } = platform(true);
     notifications.schedule(reminder);
     clock.advance(local(28, 12) - clock.now());
+    await answered();
     notifications.cancel(11);
     clock.advance(7 * 86_400_000);
+    await answered();
     expect(shown).toHaveLength(1);
     expect(closed).toEqual([11]);
   });
 
-  it('without permission shows nothing and offers the reader to allow it', () => {
+  it('without permission shows nothing and offers the reader to allow it', async () => {
     const { clock, shown, notifications, offers } = platform(false);
     notifications.schedule(reminder);
     clock.advance(local(29, 12) - clock.now());
+    await answered();
     expect(shown).toEqual([]);
     expect(offers()).toBe(1);
   });

@@ -5,6 +5,7 @@ import type { Clock, TimerHandle } from '@/platform/clock';
 import type { DebugLog } from '@/platform/debug-log';
 import type { LocalNotification, LocalNotifications } from '@/platform/local-notifications';
 import type { NotificationClicks } from '@/platform/web/notification-clicks';
+import type { PermissionReader } from '@/platform/web/notification-permission';
 
 /** The hour of the day at which scheduled notifications show. */
 const showingHour = 9;
@@ -29,7 +30,7 @@ export function nextShowing(every: string, at: number): number | undefined {
 
 export interface Shower {
   /** Whether notifications may be shown now. */
-  permitted(): boolean;
+  permitted(): Promise<boolean>;
   show(notification: LocalNotification, icon: string): Promise<void>;
   close(id: number): Promise<void>;
 }
@@ -57,13 +58,15 @@ export function createWebLocalNotifications(deps: WebLocalNotificationsDeps): Lo
     const handle = clock.setTimeout(
       () => {
         timers.delete(notification.id);
-        if (shower.permitted()) {
+        void shower.permitted().then((granted) => {
+          if (!granted) {
+            log.line('notification not shown: no permission', notification.id);
+            return;
+          }
           shower
             .show(notification, deps.icon)
             .catch((error: unknown) => log.line('notification not shown', error));
-        } else {
-          log.line('notification not shown: no permission', notification.id);
-        }
+        });
         const next = nextShowing(notification.every, at);
         if (next !== undefined) arm(notification, next);
       },
@@ -82,7 +85,9 @@ export function createWebLocalNotifications(deps: WebLocalNotificationsDeps): Lo
     schedule(notification) {
       stop(notification.id);
       arm(notification, firstShowing(notification.firstAt, clock.now()));
-      if (!shower.permitted()) deps.offerPermission();
+      void shower.permitted().then((granted) => {
+        if (!granted) deps.offerPermission();
+      });
     },
     cancel(id) {
       stop(id);
@@ -95,10 +100,10 @@ export function createWebLocalNotifications(deps: WebLocalNotificationsDeps): Lo
 }
 
 /** Shows through the service worker; the app badge stands for the notification's badge number. */
-export function createServiceWorkerShower(): Shower {
+export function createServiceWorkerShower(permission: PermissionReader): Shower {
   const supported = 'Notification' in window && 'serviceWorker' in navigator;
   return {
-    permitted: () => supported && Notification.permission === 'granted',
+    permitted: async () => supported && (await permission()) === 'granted',
     async show(notification, icon) {
       const registration = await navigator.serviceWorker.ready;
       const { id, title, text, badge } = notification;

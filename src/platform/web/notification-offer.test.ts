@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNotificationOffer } from './notification-offer';
+import type { PermissionReader } from './notification-permission';
 
 let list: HTMLElement;
 
@@ -12,7 +13,9 @@ function addStory(): void {
   list.querySelector('ul')?.append(document.createElement('li'));
 }
 
-/** Lets the list's mutation records reach their observer. */
+const asked: PermissionReader = () => Promise.resolve('default');
+
+/** Lets the permission's answer and the list's mutation records reach those who wait for them. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
@@ -30,7 +33,7 @@ afterEach(() => {
 
 describe('notification offer', () => {
   it('waits below an empty list until it holds stories, then comes once, after the list', async () => {
-    const offer = createNotificationOffer({ anchor: () => list, storage: localStorage });
+    const offer = createNotificationOffer({ anchor: () => list, storage: localStorage, permission: asked });
     offer();
     await settled();
     expect(offers()).toBe(0);
@@ -43,9 +46,18 @@ describe('notification offer', () => {
     expect(list.nextElementSibling?.className).toBe('notification-offer');
   });
 
-  it('comes at once below a list that holds stories', () => {
+  it.each([
+    ['not asked yet: offered', 'default', 1],
+    ['granted: not offered', 'granted', 0],
+    ['refused: not offered', 'denied', 0],
+  ] as const)('below a list that holds stories, with the permission %s', async (_name, permission, count) => {
     addStory();
-    createNotificationOffer({ anchor: () => list, storage: localStorage })();
-    expect(offers()).toBe(1);
+    createNotificationOffer({
+      anchor: () => list,
+      storage: localStorage,
+      permission: async () => permission,
+    })();
+    await settled();
+    expect(offers()).toBe(count);
   });
 });

@@ -1,6 +1,7 @@
 // Browsers mute or refuse a notification permission asked for unprompted, so the reminder asks from
 // the reader's tap: an offer below the story list, shown until it is answered or turned down. It comes
 // once the list holds stories: below an empty list it would be pushed down in sight as the list fills.
+import type { PermissionReader } from '@/platform/web/notification-permission';
 
 const offerDismissedKey = 'platform.notificationOfferDismissed';
 
@@ -8,17 +9,20 @@ export interface NotificationOfferDeps {
   /** The element the offer follows (the home screen's story list). */
   readonly anchor: () => Element | null;
   readonly storage: Pick<Storage, 'getItem' | 'setItem'>;
+  readonly permission: PermissionReader;
 }
 
 export function createNotificationOffer(deps: NotificationOfferDeps): () => void {
   let shown = false;
   return () => {
-    if (shown || !('Notification' in window) || Notification.permission !== 'default') return;
-    if (deps.storage.getItem(offerDismissedKey) === '1') return;
-    const anchor = deps.anchor();
-    if (anchor === null) return;
-    shown = true;
-    whenHoldingStories(anchor, () => anchor.after(buildOffer(deps.storage)));
+    void deps.permission().then((permission) => {
+      if (shown || permission !== 'default') return;
+      if (deps.storage.getItem(offerDismissedKey) === '1') return;
+      const anchor = deps.anchor();
+      if (anchor === null) return;
+      shown = true;
+      whenHoldingStories(anchor, () => anchor.after(buildOffer(deps.storage)));
+    });
   };
 }
 
