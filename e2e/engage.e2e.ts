@@ -276,6 +276,8 @@ test.describe('the daily reminder', () => {
     expect(await shown()).toBe(0);
     await page.clock.fastForward('01:00');
     await expect.poll(shown).toBe(1);
+    // Permission given: nothing offers to ask for it.
+    await expect(page.locator('.notification-offer')).toHaveCount(0);
 
     // What the system does when the reader taps the notification.
     await worker.evaluate(async () => {

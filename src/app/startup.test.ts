@@ -149,7 +149,8 @@ describe('first start', () => {
       'displayDocs',
     ]);
     expect(shell).toEqual(['earn 200 3', 'category Top Stories']);
-    // The first balance is enciphered in a task of its own; the database requests share one.
+    // The first balance is enciphered and the first-run values written in tasks of their own; the
+    // run cycle's database requests share one.
     expect(turns.slice(0, 9)).toEqual([
       turn,
       turn,
