@@ -97,7 +97,7 @@ describe("the page head's look", () => {
     writeFirstRunValues(
       createLocalSettingsStore(localStorage),
       build,
-      createBalanceCipher(build.cipherPassphrase),
+      createBalanceCipher(build.cipherPassphrase).encrypt_txt('1000'),
     );
     expect(painted).toEqual(afterStart());
     expect(painted).not.toEqual(built.split(' ').sort());
