@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { timeConverter } from '@/core/text';
 import type { FeedEntry } from '@/platform/feed-service';
 import { createWebHtmlParser } from '@/platform/web/html-parser';
-import { buildStoryRow, extractSnippet, fetchcontentimage, storyRowParams } from './entry-row';
+import {
+  buildStoryRow,
+  buildStoryRowsInTasks,
+  extractSnippet,
+  fetchcontentimage,
+  storyRowParams,
+} from './entry-row';
 
 const html = createWebHtmlParser();
 
@@ -76,6 +82,34 @@ describe('buildStoryRow', () => {
   it('leaves the dates empty for an entry without a time', () => {
     const row = buildStoryRow(entry({ date_ms: undefined }), '2', '4', html);
     expect([row.contentdate, row.stringdate]).toEqual(['', undefined]);
+  });
+});
+
+describe('buildStoryRowsInTasks', () => {
+  it('builds the rows one by one builds, in order, the declined summaries parsed among the others', async () => {
+    // A clock moving on at each reading makes every entry take a task of its own.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    // The scan declines a tag left open and leaves it to the parser.
+    const leftOpen = (text: string) =>
+      `<div class="lh"><font>a</font><font>b</font><font>${text}<i></font></div>`;
+    const answer = [
+      entry({ summary: leftOpen('first') }),
+      entry(),
+      entry({ summary: undefined, title: 'No summary - Wire' }),
+      entry({ summary: leftOpen('second') }),
+    ];
+    const rows = await buildStoryRowsInTasks(answer, '2', '4', html);
+    expect(rows).toEqual(answer.map((one) => buildStoryRow(one, '2', '4', html)));
+    expect(rows.map((row) => row.body)).toEqual([
+      'first',
+      'Voters turned out & stayed\u00a0late.',
+      '',
+      'second',
+    ]);
   });
 });
 

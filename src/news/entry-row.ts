@@ -1,6 +1,7 @@
 // Turns one entry of the news service's feed into the values of its `contents` row, and the
 // statement that stores it.
 import { defaultStoryPicture } from '@/core/default-picture';
+import { taskSlices } from '@/core/next-task';
 import { parse_str, timeConverter } from '@/core/text';
 import type { SqlValue } from '@/platform/database';
 import type { FeedEntry } from '@/platform/feed-service';
@@ -64,23 +65,57 @@ export function buildStoryRow(
   return storyRow(entry, categoryid, countryid, extractSnippet(entry.summary, html));
 }
 
-/** The rows of a whole answer; the summaries that need the HTML parser are parsed together. */
+/** The snippets the scan can read; undefined where the summary must go through the HTML parser. */
+function scannedSnippet(entry: FeedEntry): string | undefined {
+  return entry.summary === undefined ? '' : scanSnippet(entry.summary);
+}
+
+/**
+ * The row of each entry in turn, given its scanned snippet; the summaries the scan declined are
+ * parsed together first.
+ */
+function rowMaker(
+  entries: readonly FeedEntry[],
+  snippets: readonly (string | undefined)[],
+  categoryid: string,
+  countryid: string,
+  html: HtmlParser,
+): (entry: FeedEntry, index: number) => StoryRow {
+  const declined = entries.flatMap((entry, index) =>
+    snippets[index] === undefined && entry.summary !== undefined ? [entry.summary] : [],
+  );
+  const fragments = html.parseFragments(declined);
+  let next = 0;
+  return (entry, index) => {
+    const snippet = snippets[index] ?? snippetOf(fragments[next++] as ParentNode);
+    return storyRow(entry, categoryid, countryid, snippet);
+  };
+}
+
+/** The rows of a whole answer, in entry order. */
 export function buildStoryRows(
   entries: readonly FeedEntry[],
   categoryid: string,
   countryid: string,
   html: HtmlParser,
 ): StoryRow[] {
-  const snippets = entries.map((entry) => (entry.summary === undefined ? '' : scanSnippet(entry.summary)));
-  const unread = entries.flatMap((entry, index) =>
-    snippets[index] === undefined && entry.summary !== undefined ? [entry.summary] : [],
-  );
-  const fragments = html.parseFragments(unread);
-  let next = 0;
-  return entries.map((entry, index) => {
-    const snippet = snippets[index] ?? snippetOf(fragments[next++] as ParentNode);
-    return storyRow(entry, categoryid, countryid, snippet);
-  });
+  const snippets = entries.map(scannedSnippet);
+  return entries.map(rowMaker(entries, snippets, categoryid, countryid, html));
+}
+
+/** The same rows as `buildStoryRows`, built in tasks short enough to leave the page responsive. */
+export async function buildStoryRowsInTasks(
+  entries: readonly FeedEntry[],
+  categoryid: string,
+  countryid: string,
+  html: HtmlParser,
+): Promise<StoryRow[]> {
+  const slices = taskSlices();
+  const snippets = await slices.map(entries, scannedSnippet);
+  const rows = await slices.map(entries, rowMaker(entries, snippets, categoryid, countryid, html));
+  // What the caller does with the rows starts in a slice of its own if this one is spent.
+  await slices.next();
+  return rows;
 }
 
 function storyRow(entry: FeedEntry, categoryid: string, countryid: string, snippet: string): StoryRow {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SqlDatabase } from '@/platform/database';
 import { FakeClock } from '@/platform/fake/clock';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
@@ -169,11 +169,11 @@ describe('syncDB', () => {
   });
 
   describe('when the entries arrive first', () => {
-    it('stores them in one go, hides the overlay at once and lists them after the inserts', async () => {
-      startWorld();
+    it('stores them in one go, then lists them after the inserts and hides the overlay', async () => {
+      const synced = startWorld();
       h.feeds.answer(0, entries(story('1', 0), story('2', 5)));
+      await synced;
       expect(h.dialogs.busyShown).toBe(false);
-      expect(h.log.lines).toEqual([]);
       expect(h.listed.map(({ categoryid, countryid }) => [categoryid, countryid])).toEqual([['2', '4']]);
       expect(await h.listed[0]?.rows).toEqual([{ rid: '2' }, { rid: '1' }]);
       expect(h.log.lines).toEqual(['Inserted', 'Inserted']);
@@ -183,8 +183,9 @@ describe('syncDB', () => {
     });
 
     it('stores the row values with the time as its decimal text', async () => {
-      startWorld();
+      const synced = startWorld();
       h.feeds.answer(0, entries(story('52779128506044', 5)));
+      await synced;
       expect(await h.settled()).toEqual([
         { rid: '52779128506044', read: null, category: 2, country: 4, stringdate: '1457341500000' },
       ]);
@@ -193,15 +194,17 @@ describe('syncDB', () => {
     it('lists what is stored when the feed has no entries', async () => {
       startWorld();
       h.feeds.answer(0, entries(story('1', 0)));
-      h.sync.syncDB('w', '2', '4', 'us', base);
+      const synced = h.sync.syncDB('w', '2', '4', 'us', base);
       h.feeds.answer(1, entries());
+      await synced;
       expect(await h.listed[1]?.rows).toEqual([{ rid: '1' }]);
       expect(h.dialogs.alerts()).toEqual([]);
     });
 
     it('refuses and logs an entry without a cid while storing the others', async () => {
-      startWorld();
+      const synced = startWorld();
       h.feeds.answer(0, entries(story('1', 0), story(undefined, 1), story('3', 2)));
+      await synced;
       expect((await h.settled()).map((row) => row.rid)).toEqual(['1', '3']);
       expect(h.log.lines).toHaveLength(3);
       expect(h.log.lines[0]).toBe('Inserted');
@@ -210,11 +213,13 @@ describe('syncDB', () => {
     });
 
     it('keeps one row per story and its read mark when the same stories come again', async () => {
-      startWorld();
+      const first = startWorld();
       h.feeds.answer(0, entries(story('1', 0), story('2', 1)));
+      await first;
       await queryRows(h.db, "UPDATE contents SET read = 1 WHERE rid = '1'");
-      h.sync.syncDB('b', '3', '20', 'fr', base);
+      const second = h.sync.syncDB('b', '3', '20', 'fr', base);
       h.feeds.answer(1, entries(story('2', 1), story('1', 0), story('4', 3)));
+      await second;
       expect(await h.settled()).toEqual([
         { rid: '1', read: 1, category: 2, country: 4, stringdate: String(Date.UTC(2016, 2, 7, 9, 0)) },
         { rid: '2', read: null, category: 2, country: 4, stringdate: String(Date.UTC(2016, 2, 7, 9, 1)) },
@@ -223,6 +228,21 @@ describe('syncDB', () => {
       expect(await h.listed[1]?.rows).toEqual([{ rid: '4' }]);
       expect(h.log.lines.filter((line) => line.startsWith('SQL ERROR'))).toHaveLength(2);
     });
+  });
+
+  it('stores and lists answers in the order they came, however long each takes to build', async () => {
+    // Each entry has a task of its own, so the longer answer's rows are ready last.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    onTestFinished(() => clock.mockRestore());
+    const first = startWorld();
+    const second = h.sync.syncDB('b', '3', '20', 'fr', base);
+    h.feeds.answer(0, entries(story('1', 0), story('2', 1), story('3', 2)));
+    h.feeds.answer(1, entries(story('4', 3)));
+    await Promise.all([first, second]);
+    expect((await h.settled()).map((row) => row.rid)).toEqual(['1', '2', '3', '4']);
+    expect(h.listed.map(({ categoryid }) => categoryid)).toEqual(['2', '3']);
+    expect(await h.listed[0]?.rows).toEqual([{ rid: '3' }, { rid: '2' }, { rid: '1' }]);
   });
 
   describe('its completion signal', () => {
@@ -247,11 +267,12 @@ describe('syncDB', () => {
     });
   });
 
-  it('gives each sync its own watchdog and flag', () => {
-    startWorld();
+  it('gives each sync its own watchdog and flag', async () => {
+    const first = startWorld();
     h.clock.advance(5_000);
     h.sync.syncDB('b', '3', '20', 'fr', base);
     h.feeds.answer(0, entries());
+    await first;
     h.clock.advance(5_000);
     expect(h.dialogs.alerts()).toEqual([]);
     h.clock.advance(5_000);

@@ -7,7 +7,7 @@ import type { DialogService } from '@/platform/dialogs';
 import type { FeedEntry, FeedService } from '@/platform/feed-service';
 import type { HtmlParser } from '@/platform/html-parser';
 import type { SettingsStore } from '@/platform/settings-store';
-import { buildStoryRows } from './entry-row';
+import { buildStoryRowsInTasks } from './entry-row';
 import { storeRows } from './store-rows';
 
 export interface NewsSyncDeps {
@@ -43,11 +43,29 @@ export function buildNewsQuery(category: string, countrycode: string, defaulturl
 export function createNewsSync(deps: NewsSyncDeps): NewsSync {
   const { db, dialogs, log } = deps;
 
-  function storeEntries(entries: readonly FeedEntry[], categoryid: string, countryid: string): void {
-    db.transaction(
-      (tx) => storeRows(tx, buildStoryRows(entries, categoryid, countryid, deps.html), log),
-      (error) => log.line('SQL ERROR', error.message, `(code ${error.code})`),
+  // Answers are stored and listed in the order they came, however long each one takes to build.
+  let turn: Promise<void> = Promise.resolve();
+
+  function storeAndList(entries: readonly FeedEntry[], categoryid: string, countryid: string): Promise<void> {
+    // A row that cannot be built fails the transaction, as it did when the rows were built inside it.
+    const rows = buildStoryRowsInTasks(entries, categoryid, countryid, deps.html).then(
+      (built) => () => built,
+      (error: unknown) => () => {
+        throw error;
+      },
     );
+    turn = turn
+      .then(() => rows)
+      .then((take) => {
+        db.transaction(
+          (tx) => storeRows(tx, take(), log),
+          (error) => log.line('SQL ERROR', error.message, `(code ${error.code})`),
+        );
+        // Transactions run in request order, so the list sees the rows just queued.
+        deps.displayDocs(categoryid, countryid);
+        dialogs.hideBusy();
+      });
+    return turn;
   }
 
   return {
@@ -75,16 +93,13 @@ export function createNewsSync(deps: NewsSyncDeps): NewsSync {
       deps.feeds.fetch(address, (outcome) => {
         if (finished) return;
         finished = true;
-        end();
         if (!outcome.ok) {
+          end();
           dialogs.alert('Unable to retrieve the Feed. Invalid URL', undefined, 'Error');
           deps.displayDocs(categoryid, countryid);
           return;
         }
-        storeEntries(outcome.entries, categoryid, countryid);
-        // Transactions run in request order, so the list sees the rows just queued.
-        deps.displayDocs(categoryid, countryid);
-        dialogs.hideBusy();
+        void storeAndList(outcome.entries, categoryid, countryid).then(end);
       });
       return ended;
     },

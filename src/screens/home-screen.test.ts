@@ -28,13 +28,20 @@ class RecordingSettings extends FakeSettingsStore {
   }
 }
 
-/** Notes how many stories the list holds each time the busy overlay is hidden. */
+/** Notes how many stories the list holds each time the busy overlay is hidden, which ends each listing. */
 class ListWatchingDialogs extends FakeDialogs {
   readonly itemsAtHide: number[] = [];
+  private waiting: (() => void)[] = [];
 
   override hideBusy(): void {
     this.itemsAtHide.push(document.querySelectorAll('#feed_list > li').length);
     super.hideBusy();
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
+
+  /** Resolves at the next hiding of the busy overlay. */
+  nextHide(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 }
 
@@ -104,8 +111,9 @@ function element<T extends HTMLElement = HTMLElement>(id: string): T {
 const items = () => Array.from(document.querySelectorAll<HTMLElement>('#feed_list > li'));
 
 async function list(categoryid = '2', countryid = '4'): Promise<HTMLElement[]> {
+  const listed = dialogs.nextHide();
   screen.displayDocs(categoryid, countryid);
-  await settled();
+  await listed;
   return items();
 }
 
@@ -418,7 +426,8 @@ describe('the snapshot of the home list', () => {
 
   /** A new launch on the same stored snapshot: a fresh shell, and the snapshot painted into it. */
   // The database's list of category 2, edition 4, built by a screen started over the snapshot.
-  function displayFrom(snapshot: HomeListSnapshot): void {
+  function displayFrom(snapshot: HomeListSnapshot): Promise<void> {
+    const listed = dialogs.nextHide();
     createHomeScreen({
       db,
       settings,
@@ -428,6 +437,7 @@ describe('the snapshot of the home list', () => {
       closeLeftPanel: () => {},
       syncDB: () => Promise.resolve(),
     }).displayDocs('2', '4');
+    return listed;
   }
 
   async function restart(changes: Partial<Record<SettingKey, string | undefined>> = {}, sentList = '') {
@@ -454,8 +464,7 @@ describe('the snapshot of the home list', () => {
     const snapshot = await restart();
     expect(items().map((item) => item.outerHTML)).toEqual(built);
     await insert({ title: 'third story', stringdate: '1457341600000' });
-    displayFrom(snapshot);
-    await settled();
+    await displayFrom(snapshot);
     expect(items().map((item) => item.querySelector('h2')?.textContent)).toEqual([
       'Third Story',
       'First Story',
@@ -484,8 +493,7 @@ describe('the snapshot of the home list', () => {
     items()[1]?.querySelector('h2')?.dispatchEvent(tap);
     expect(tap.defaultPrevented).toBe(true);
     expect(followed).toEqual([]);
-    displayFrom(snapshot);
-    await settled();
+    await displayFrom(snapshot);
     expect(followed).toEqual(['/contentfull/?id=2']);
     items()[0]?.querySelector('a')?.click();
     expect(followed).toEqual(['/contentfull/?id=2', '/contentfull/?id=1']);

@@ -1,13 +1,15 @@
 // The home screen: the category list of the left panel, the edition menu, the switch of category
 // or edition, the story list, the reload controls and the mark on the active category.
+import { taskSlices } from '@/core/next-task';
 import { explode, strtolower, ucwords } from '@/core/text';
-import type { SqlDatabase } from '@/platform/database';
+import type { SqlDatabase, SqlError, SqlRow } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
 import { storyListRows, storyListSql } from '@/store/story-list-query';
 import type { HomeListSnapshot } from './home-list-snapshot';
-import { updateListItems } from './list-items-update';
+import { applyListUpdate, planListUpdate } from './list-items-update';
+import type { ListKey } from './list-snapshot';
 import { renderStoryItem } from './story-item-markup';
 import { storyItemView } from './story-list-item';
 
@@ -75,6 +77,35 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
       if (current) item.setAttribute('aria-current', 'page');
       else item.removeAttribute('aria-current');
     }
+  }
+
+  // The screen keeps the list it had, but the busy overlay of a sync must not stay up.
+  function listFailed(error: SqlError): void {
+    deps.log.line('SQL ERROR', error.message, `(code ${error.code})`);
+    deps.dialogs.hideBusy();
+  }
+
+  // Lists are shown one after another, in the order the database answered.
+  let shown: Promise<void> = Promise.resolve();
+
+  /** Builds the items in short tasks, then changes the list at once, in the task that hides the overlay. */
+  async function showStories(rows: readonly SqlRow[], key: ListKey): Promise<void> {
+    const slices = taskSlices();
+    const list = document.getElementById('feed_list');
+    const views = await slices.map(rows, (row) => storyItemView(row, key.pictures));
+    const update = list && (await planListUpdate(list, await slices.map(views, renderStoryItem), slices));
+    await slices.next();
+    const empty = document.getElementById('sms_internet_error_index');
+    if (empty) empty.hidden = rows.length > 0;
+    let tapped: HTMLElement | null | undefined;
+    if (list && update) {
+      const items = applyListUpdate(list, update);
+      const id = deps.snapshot.replaced(key, views);
+      tapped = items[views.findIndex((view) => view.id === id)]?.querySelector('a');
+    }
+    deps.dialogs.hideBusy();
+    // A snapshot story tapped before the app could open it opens now, as a tap on it here would.
+    tapped?.click();
   }
 
   const screen: HomeScreen = {
@@ -155,29 +186,14 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
         (tx) =>
           tx.executeSql(storyListSql, [categoryid, countryid], (_tx, result) => {
             const rows = storyListRows(result);
-            const empty = document.getElementById('sms_internet_error_index');
-            if (empty) empty.hidden = rows.length > 0;
-            const list = document.getElementById('feed_list');
-            let tapped: HTMLElement | null | undefined;
-            if (list) {
-              const pictures = settings.get('allowimage') === '1';
-              const views = rows.map((row) => storyItemView(row, pictures));
-              const items = updateListItems(list, views.map(renderStoryItem));
-              const id = deps.snapshot.replaced(
-                { category: categoryid, country: countryid, pictures },
-                views,
+            const pictures = settings.get('allowimage') === '1';
+            shown = shown
+              .then(() => showStories(rows, { category: categoryid, country: countryid, pictures }))
+              .catch((error: unknown) =>
+                listFailed({ code: 1, message: error instanceof Error ? error.message : String(error) }),
               );
-              tapped = items[views.findIndex((view) => view.id === id)]?.querySelector('a');
-            }
-            deps.dialogs.hideBusy();
-            // A snapshot story tapped before the app could open it opens now, as a tap on it here would.
-            tapped?.click();
           }),
-        // The screen keeps the list it had, but the busy overlay of a sync must not stay up.
-        (error) => {
-          deps.log.line('SQL ERROR', error.message, `(code ${error.code})`);
-          deps.dialogs.hideBusy();
-        },
+        listFailed,
       );
     },
 

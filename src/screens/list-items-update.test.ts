@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { updateListItems } from './list-items-update';
+import { taskSlices } from '@/core/next-task';
+import { applyListUpdate, planListUpdate } from './list-items-update';
 
 const story = (title: string, href?: string) =>
   `<li><a class="story-item"${href === undefined ? '' : ` href="${href}"`}><h2>${title}</h2></a></li>`;
@@ -34,13 +35,25 @@ describe('updating a list', () => {
     ],
     ['into an empty list', [], [story('A')], []],
     ['stories that lead somewhere already', [story('A', '/a')], [story('A', '/a')], []],
-  ])('%s: the new markup, the placeholders alike kept', (_case, before, after, kept) => {
+  ])('%s: the new markup, the placeholders alike kept', async (_case, before, after, kept) => {
     const list = listOf(before);
     const old = [...list.children];
-    const shown = updateListItems(list, itemsOf(after));
+    const shown = applyListUpdate(list, await planListUpdate(list, itemsOf(after), taskSlices()));
     expect(list.innerHTML).toBe(after.join(''));
     expect([...list.children]).toEqual(shown);
     const keptAt = shown.flatMap((item, index) => (old.includes(item) ? [index] : []));
     expect(keptAt).toEqual(kept);
+  });
+
+  it('compares afresh when the list changed while the comparing ran', async () => {
+    const list = listOf([story('A'), story('B')]);
+    const after = [story('A', '/a'), story('B', '/b')];
+    const update = await planListUpdate(list, itemsOf(after), taskSlices());
+    list.innerHTML = [story('X'), story('B')].join('');
+    const sentB = list.children[1];
+    const shown = applyListUpdate(list, update);
+    expect(list.innerHTML).toBe(after.join(''));
+    expect([...list.children]).toEqual(shown);
+    expect(shown[1]).toBe(sentB);
   });
 });

@@ -1,17 +1,43 @@
 // Puts a rebuilt list's items into the page, keeping each placeholder already there that renders
 // the same: the first list a first visit's page comes with leads nowhere, and the database's list
 // that replaces it holds the same stories, so that replacement costs the page no new style or layout.
+// The comparing runs in short tasks ahead; the list itself then changes at once, in one task.
+import type { TaskSlices } from '@/core/next-task';
+
+export interface ListUpdate {
+  readonly items: readonly Element[];
+  /** The list's items as they were compared. */
+  readonly present: readonly Element[];
+  /** For each new item, whether the placeholder at its place renders alike. */
+  readonly alike: readonly boolean[];
+}
+
+/** Compares `items` with the list's items at their places, in as many slices as that takes. */
+export async function planListUpdate(
+  list: Element,
+  items: readonly Element[],
+  slices: TaskSlices,
+): Promise<ListUpdate> {
+  const present = [...list.children];
+  const alike = await slices.map(items, (item, index) => alikeAt(present, item, index));
+  return { items, present, alike };
+}
 
 /**
- * Leaves `list` holding `items` in their order, where an item already at that place whose links lead
- * nowhere and whose markup is the same, links apart, stays and takes the new item's links. Returns
- * the items now in the list.
+ * Leaves `list` holding the planned items in their order, where an item already at that place whose
+ * links lead nowhere and whose markup is the same, links apart, stays and takes the new item's
+ * links. Returns the items now in the list.
  */
-export function updateListItems(list: Element, items: readonly Element[]): Element[] {
+export function applyListUpdate(list: Element, update: ListUpdate): Element[] {
   const present = [...list.children];
-  const shown = items.map((item, index) => {
+  // Whatever changed the list while the comparing ran, what is there now is what counts.
+  const unchanged =
+    present.length === update.present.length &&
+    present.every((item, index) => item === update.present[index]);
+  const shown = update.items.map((item, index) => {
     const old = present[index];
-    if (old === undefined || !rendersAlike(old, item)) return item;
+    const alike = unchanged ? update.alike[index] : alikeAt(present, item, index);
+    if (old === undefined || !alike) return item;
     takeLinks(old, item);
     return old;
   });
@@ -22,6 +48,11 @@ export function updateListItems(list: Element, items: readonly Element[]): Eleme
   });
   for (const extra of present.slice(shown.length)) extra.remove();
   return shown;
+}
+
+function alikeAt(present: readonly Element[], item: Element, index: number): boolean {
+  const old = present[index];
+  return old !== undefined && rendersAlike(old, item);
 }
 
 /** Alike when equal once the links of `old`, none with an address yet, carry those of `item`. */
