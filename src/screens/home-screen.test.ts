@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SqlDatabase, SqlValue } from '@/platform/database';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { FakeDialogs } from '@/platform/fake/dialogs';
@@ -39,9 +39,9 @@ class ListWatchingDialogs extends FakeDialogs {
     for (const resolve of this.waiting.splice(0)) resolve();
   }
 
-  /** Resolves at the next hiding of the busy overlay. */
-  nextHide(): Promise<void> {
-    return new Promise((resolve) => this.waiting.push(resolve));
+  /** Resolves at the next hiding of the busy overlay, or at the one `times` hidings from now. */
+  async nextHide(times = 1): Promise<void> {
+    for (let left = times; left > 0; left--) await new Promise<void>((resolve) => this.waiting.push(resolve));
   }
 }
 
@@ -98,9 +98,6 @@ async function insert(story: Partial<Story> = {}): Promise<void> {
     ],
   );
 }
-
-/** Resolves once every transaction queued so far has run. */
-const settled = () => queryRows(db, 'SELECT 1');
 
 function element<T extends HTMLElement = HTMLElement>(id: string): T {
   const found = document.getElementById(id);
@@ -161,8 +158,7 @@ beforeEach(async () => {
 describe('loadcategories', () => {
   it('lists every category but My Feed by name, each with its icon, titled name and item value', async () => {
     await queryRows(db, "UPDATE categories SET catname = 'wORLD nEWS' WHERE catid = 2");
-    screen.loadcategories();
-    await settled();
+    await screen.loadcategories();
     const links = Array.from(document.querySelectorAll<HTMLElement>('#leftpanel-ul > li > .cat'));
     expect(links.map((link) => link.textContent)).toEqual([
       'Business',
@@ -196,8 +192,7 @@ const markedCategories = () =>
 
 describe('the active category', () => {
   it('is marked once the list is filled and follows every category change', async () => {
-    screen.loadcategories();
-    await settled();
+    await screen.loadcategories();
     expect(markedCategories()).toEqual([['Top Stories'], ['Top Stories']]);
     screen.builder('w', '2', 'World', 'null', 'null', 'null');
     expect(markedCategories()).toEqual([['World'], ['World']]);
@@ -208,10 +203,10 @@ describe('the active category', () => {
 
 describe('loadcountryform', () => {
   it('offers the stored edition first, then every edition by name under its titled name', async () => {
-    screen.loadcountryform();
+    const filled = screen.loadcountryform();
     // The stored values are read when the menu is asked for, not when the rows arrive.
     settings.set('countryname', 'Changed');
-    await settled();
+    await filled;
     const menu = element<HTMLSelectElement>('select-choice-1b');
     const options = Array.from(menu.options);
     expect(options).toHaveLength(48);
@@ -270,9 +265,7 @@ describe('builder', () => {
 
 describe('the controls', () => {
   it('runs the builder from a category tap and an edition change, and reloads without writing', async () => {
-    screen.loadcategories();
-    screen.loadcountryform();
-    await settled();
+    await Promise.all([screen.loadcategories(), screen.loadcountryform()]);
     screen.bindControls(document);
 
     document.querySelector<HTMLElement>('.cat[data-value^="w,"] .item-title')?.click();
@@ -308,6 +301,29 @@ describe('the controls', () => {
 });
 
 describe('displayDocs', () => {
+  it('builds over several tasks behind the whole old list, then shows each list whole, in answer order', async () => {
+    await insert({ title: 'world story' });
+    await insert({ title: 'business story', category: 3 });
+    await insert({ title: 'older business story', category: 3, stringdate: '1000000000000' });
+    await list('2', '4');
+    // A clock moving on at each reading gives every step of the build a task of its own.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    onTestFinished(() => clock.mockRestore());
+    const seen: (string | null | undefined)[][] = [];
+    const watching = new MutationObserver(() =>
+      seen.push(items().map((item) => item.querySelector('h2')?.textContent)),
+    );
+    watching.observe(element('feed_list'), { childList: true, subtree: true, attributes: true });
+    const listed = dialogs.nextHide(2);
+    screen.displayDocs('3', '4');
+    screen.displayDocs('5', '4');
+    await listed;
+    watching.disconnect();
+    expect(seen).toEqual([['Business Story', 'Older Business Story'], []]);
+    expect(dialogs.itemsAtHide).toEqual([1, 2, 0]);
+  });
+
   it('lists the stories of the category and edition newest first, then hides the busy overlay', async () => {
     await insert({ title: 'middle', stringdate: '1457341500000' });
     await insert({ title: 'newest', stringdate: '1457341600000' });

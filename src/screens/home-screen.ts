@@ -1,6 +1,6 @@
 // The home screen: the category list of the left panel, the edition menu, the switch of category
 // or edition, the story list, the reload controls and the mark on the active category.
-import { taskSlices } from '@/core/next-task';
+import { nextTask, type TaskSlices, taskSlices } from '@/core/next-task';
 import { explode, strtolower, ucwords } from '@/core/text';
 import type { SqlDatabase, SqlError, SqlRow } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
@@ -31,8 +31,10 @@ export interface HomeScreenDeps {
 }
 
 export interface HomeScreen {
-  loadcategories(): void;
-  loadcountryform(): void;
+  /** Fills the left panel's categories; resolves once they are in, or the query failed. */
+  loadcategories(): Promise<void>;
+  /** Fills the edition menu, the stored edition first; resolves once it is filled, or the query failed. */
+  loadcountryform(): Promise<void>;
   builder(
     category: string,
     categoryid: string,
@@ -52,6 +54,37 @@ const unchanged = 'null';
 
 function cell(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+/** One category of the left panel, its tap carrying the category's link, id and name. */
+function categoryItem(row: SqlRow): HTMLLIElement {
+  const item = document.createElement('li');
+  const link = document.createElement('a');
+  link.href = '#';
+  link.className = 'item-link item-content cat';
+  link.dataset.value = `${cell(row.catlink)},${cell(row.catid)},${cell(row.catname)},null,null,null`;
+  const media = document.createElement('div');
+  media.className = 'item-media';
+  const icon = document.createElement('i');
+  icon.className = cell(row.icon);
+  icon.setAttribute('aria-hidden', 'true');
+  media.append(icon);
+  const inner = document.createElement('div');
+  inner.className = 'item-inner';
+  const title = document.createElement('div');
+  title.className = 'item-title';
+  title.textContent = ucwords(strtolower(cell(row.catname)));
+  inner.append(title);
+  link.append(media, inner);
+  item.append(link);
+  return item;
+}
+
+function editionOption(id: string, code: string, name: string): HTMLOptionElement {
+  const option = document.createElement('option');
+  option.textContent = `In: ${name}`;
+  option.value = `${id}#${code}#${name}`;
+  return option;
 }
 
 export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
@@ -89,12 +122,12 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
   let shown: Promise<void> = Promise.resolve();
 
   /** Builds the items in short tasks, then changes the list at once, in the task that hides the overlay. */
-  async function showStories(rows: readonly SqlRow[], key: ListKey): Promise<void> {
-    const slices = taskSlices();
+  async function showStories(rows: readonly SqlRow[], key: ListKey, slices: TaskSlices): Promise<void> {
     const list = document.getElementById('feed_list');
     const views = await slices.map(rows, (row) => storyItemView(row, key.pictures));
     const update = list && (await planListUpdate(list, await slices.map(views, renderStoryItem), slices));
-    await slices.next();
+    // The list, its snapshot and the overlay change in a task of their own, which no slice lengthens.
+    await nextTask();
     const empty = document.getElementById('sms_internet_error_index');
     if (empty) empty.hidden = rows.length > 0;
     let tapped: HTMLElement | null | undefined;
@@ -110,58 +143,60 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
 
   const screen: HomeScreen = {
     loadcategories() {
-      db.transaction((tx) =>
-        tx.executeSql('SELECT * FROM categories WHERE catid != ? ORDER BY catname', [9], (_tx, result) => {
-          const list = document.getElementById('leftpanel-ul');
-          if (list === null) return;
-          for (const row of result.rows) {
-            const item = document.createElement('li');
-            const link = document.createElement('a');
-            link.href = '#';
-            link.className = 'item-link item-content cat';
-            link.dataset.value = `${cell(row.catlink)},${cell(row.catid)},${cell(row.catname)},null,null,null`;
-            const media = document.createElement('div');
-            media.className = 'item-media';
-            const icon = document.createElement('i');
-            icon.className = cell(row.icon);
-            icon.setAttribute('aria-hidden', 'true');
-            media.append(icon);
-            const inner = document.createElement('div');
-            inner.className = 'item-inner';
-            const title = document.createElement('div');
-            title.className = 'item-title';
-            title.textContent = ucwords(strtolower(cell(row.catname)));
-            inner.append(title);
-            link.append(media, inner);
-            item.append(link);
-            list.append(item);
-          }
-          markActiveCategory();
-        }),
+      return new Promise<void>((filled) =>
+        db.transaction(
+          (tx) =>
+            tx.executeSql(
+              'SELECT * FROM categories WHERE catid != ? ORDER BY catname',
+              [9],
+              (_tx, result) => {
+                const slices = taskSlices();
+                const list = document.getElementById('leftpanel-ul');
+                if (list === null) {
+                  filled();
+                  return;
+                }
+                void slices.map(result.rows, categoryItem).then((items) => {
+                  list.append(...items);
+                  markActiveCategory();
+                  filled();
+                });
+              },
+            ),
+          () => filled(),
+        ),
       );
     },
 
     loadcountryform() {
       const current = { id: value('countryid'), code: value('countrycode'), name: value('countryname') };
-      db.transaction((tx) =>
-        tx.executeSql('SELECT * FROM countries ORDER BY countryname', [], (_tx, result) => {
-          const menu = document.getElementById('select-choice-1b');
-          if (!(menu instanceof HTMLSelectElement)) return;
-          const entry = (id: string, code: string, name: string) => {
-            const option = document.createElement('option');
-            option.textContent = `In: ${name}`;
-            option.value = `${id}#${code}#${name}`;
-            return option;
-          };
-          const first = entry(current.id, current.code, current.name);
-          const entries = [first];
-          for (const row of result.rows) {
-            const titled = ucwords(strtolower(cell(row.countryname)));
-            entries.push(entry(cell(row.countryid), cell(row.countryurlcode), titled));
-          }
-          menu.append(...entries);
-          first.selected = true;
-        }),
+      return new Promise<void>((filled) =>
+        db.transaction(
+          (tx) =>
+            tx.executeSql('SELECT * FROM countries ORDER BY countryname', [], (_tx, result) => {
+              const slices = taskSlices();
+              const menu = document.getElementById('select-choice-1b');
+              if (!(menu instanceof HTMLSelectElement)) {
+                filled();
+                return;
+              }
+              const first = editionOption(current.id, current.code, current.name);
+              void slices
+                .map(result.rows, (row) =>
+                  editionOption(
+                    cell(row.countryid),
+                    cell(row.countryurlcode),
+                    ucwords(strtolower(cell(row.countryname))),
+                  ),
+                )
+                .then((others) => {
+                  menu.append(first, ...others);
+                  first.selected = true;
+                  filled();
+                });
+            }),
+          () => filled(),
+        ),
       );
     },
 
@@ -185,10 +220,12 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
       db.transaction(
         (tx) =>
           tx.executeSql(storyListSql, [categoryid, countryid], (_tx, result) => {
+            // The answer's reading counts in the first slice.
+            const slices = taskSlices();
             const rows = storyListRows(result);
             const pictures = settings.get('allowimage') === '1';
             shown = shown
-              .then(() => showStories(rows, { category: categoryid, country: countryid, pictures }))
+              .then(() => showStories(rows, { category: categoryid, country: countryid, pictures }, slices))
               .catch((error: unknown) =>
                 listFailed({ code: 1, message: error instanceof Error ? error.message : String(error) }),
               );
