@@ -12,7 +12,8 @@ import lighthouse from 'lighthouse';
 import { browserFlags } from './browser-flags.mjs';
 import { findChromium } from './find-chromium.mjs';
 
-const runs = 3;
+// Five: total blocking time wanders far more between runs than the other figures.
+const runs = 5;
 const coldStorageTypes = [
   'cookies',
   'file_systems',
@@ -155,6 +156,8 @@ try {
     `Lighthouse ${median.lighthouseVersion}, mobile, simulated throttling; median of ${runs} cold loads`,
   );
   console.log(`  performance scores of the runs: ${results.map(score).join(', ')}`);
+  const blocking = (lhr) => ms(lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN);
+  console.log(`  total blocking time of the runs: ${results.map(blocking).join(', ')}`);
   console.log(`  performance ${score(median)}`);
   console.log(`  accessibility ${median.categories.accessibility.score}`);
   console.log(`  best practices ${median.categories['best-practices'].score}`);
