@@ -1,9 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appChunks } from './scripts/app-chunks';
+import { compileHints } from './scripts/compile-hints';
 import { framework7Css } from './scripts/framework7-css';
 import { iconFont } from './scripts/icon-font';
-import { mainChunk } from './scripts/main-chunk';
 import { precompress } from './scripts/precompress';
 import { preloadLinks } from './scripts/preload-links';
 import { toolkitUnused } from './scripts/toolkit-unused';
@@ -62,11 +63,19 @@ export default defineConfig({
     // A font stays a file of its own: a sheet would carry it whether or not a glyph shows.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
-      // The main chunk's group leaves out modules it shares with the first script; nothing else of
+      // The app chunks' groups leave out modules they share with the first script; nothing else of
       // any entry's signature is needed.
       preserveEntrySignatures: false,
       output: {
-        codeSplitting: { groups: [mainChunk(sourceFile('./src/start.ts'), sourceFile('./src/main.ts'))] },
+        postBanner: compileHints(['toolkit']),
+        codeSplitting: {
+          // The toolkit's and the cipher's code apart from the app's, each evaluated in a task of its own.
+          groups: appChunks(sourceFile('./src/start.ts'), {
+            main: sourceFile('./src/main.ts'),
+            toolkit: sourceFile('./src/screens/toolkit.ts'),
+            cipher: sourceFile('./src/rewards/cipher.ts'),
+          }),
+        },
       },
     },
   },

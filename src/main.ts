@@ -1,9 +1,6 @@
 // Load-time wiring only: fix the reward parameters, bind the screens, start up. Loaded by start.ts
 // once the static shell has painted.
 
-import Dialog from 'framework7/components/dialog';
-import Panel from 'framework7/components/panel';
-import Preloader from 'framework7/components/preloader';
 import type { Router } from 'framework7/types';
 import { createEditionLookup } from '@/app/edition-lookup';
 import { startListSnapshot } from '@/app/list-snapshot-start';
@@ -30,7 +27,6 @@ import { createNotificationClicks } from '@/platform/web/notification-clicks';
 import { createWebPlatform } from '@/platform/web/platform';
 import { createWebReadingTimer } from '@/platform/web/reading-timer';
 import { createRewardBalance } from '@/rewards/balance';
-import { createBalanceCipher } from '@/rewards/cipher';
 import { createPaymentParameters } from '@/rewards/payment-parameters';
 import { createReadingSession } from '@/rewards/reading-session';
 import { fixRewardParameters } from '@/rewards/reward-parameters';
@@ -45,7 +41,6 @@ import { createSidePanels } from '@/screens/side-panels';
 import { startOnHome } from '@/screens/start-address';
 import { storyPath } from '@/screens/story-item-markup';
 import { bindStorySearch } from '@/screens/story-search-open';
-import Framework7 from '@/screens/toolkit';
 
 const platform = createWebPlatform();
 const build = createBuildSettings(window.location.href);
@@ -58,8 +53,6 @@ const notificationClicks = createNotificationClicks();
 /** Lets the page answer input between the steps of the start that each hold the thread a while. */
 const nextTask = () => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 0));
 
-Framework7.use([Dialog, Panel, Preloader]);
-
 function homeRoutes(homePage: HTMLElement | null): Router.RouteParameters[] {
   return homePage === null ? [] : [{ path: '/', keepAlive: true, el: homePage }];
 }
@@ -69,6 +62,11 @@ function homeRoutes(homePage: HTMLElement | null): Router.RouteParameters[] {
 const dialogQueueing = { modal: { queueDialogs: false } };
 const routeMark = '#!';
 startOnHome(window.location, window.history, routeMark);
+// Chunks of their own, so that their evaluation is not part of this one's.
+const [{ default: Framework7 }, { createBalanceCipher }] = await Promise.all([
+  import('@/screens/toolkit'),
+  import('@/rewards/cipher'),
+]);
 await nextTask();
 const f7 = new Framework7({
   el: '#app',

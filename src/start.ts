@@ -15,6 +15,8 @@ import './styles/engage.css';
 import { startListSnapshot } from '@/app/list-snapshot-start';
 import { startSqliteWorker } from '@/platform/web/sqlite-worker-start';
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Resolves after the next frame has painted; at once in a hidden page, which paints nothing. */
 function afterNextPaint(): Promise<void> {
   if (document.visibilityState === 'hidden') return Promise.resolve();
@@ -34,4 +36,11 @@ await Promise.race([
   new Promise((resolve) => setTimeout(resolve, snapshotWaitMs)),
 ]);
 await afterNextPaint();
-await import('./main');
+// The app's chunk takes the toolkit's and the cipher's chunks from here: asked for beside it, each is
+// evaluated in a task of its own as it arrives, rather than all three in one. Asking for a chunk puts
+// its preload links into the page, so each is asked for in a task of its own too.
+const toolkit = import('@/screens/toolkit');
+await nextTask();
+const cipher = import('@/rewards/cipher');
+await nextTask();
+await Promise.all([toolkit, cipher, import('./main')]);

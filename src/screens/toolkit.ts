@@ -4,6 +4,9 @@
 // bottom bar needs neither), `app.utils` (which keeps every helper in the bundle; only the colour
 // set-up that main.ts turns off reads it) and a static device-support getter. So the class is taken
 // from its own file and set up here, in the order the lite entry uses.
+import Dialog from 'framework7/components/dialog';
+import Panel from 'framework7/components/panel';
+import Preloader from 'framework7/components/preloader';
 import Framework7 from 'framework7-internals/components/app/app-class.js';
 import Modal from 'framework7-internals/components/modal/modal.js';
 import Navbar from 'framework7-internals/components/navbar/navbar.js';
@@ -34,6 +37,9 @@ Framework7.use([
   TouchRipple,
   TouchHighlight,
   Modal,
+  Dialog,
+  Panel,
+  Preloader,
 ]);
 
 export default Framework7;
