@@ -67,7 +67,6 @@ export default defineConfig({
       // any entry's signature is needed.
       preserveEntrySignatures: false,
       output: {
-        postBanner: compileHints(['toolkit']),
         codeSplitting: {
           // The toolkit's and the cipher's code apart from the app's, each evaluated in a task of its own.
           groups: appChunks(sourceFile('./src/start.ts'), {
@@ -84,6 +83,8 @@ export default defineConfig({
     toolkitUnused(),
     iconFont(['src', 'index.html']),
     preloadLinks(),
+    // The toolkit's code and the app's run nearly all in the start's tasks.
+    compileHints(['toolkit', 'main']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -1,14 +1,28 @@
 // Build step: the chunks whose code runs almost all at start ask the browser to compile every
 // function as the file streams in, off the main thread, rather than each on its first call in the
 // middle of a start-up task.
+import type { Plugin } from 'vite';
 
 /** The browser's magic comment for a file whose functions are nearly all called on load. */
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
-/**
- * The text put before the minified code of each chunk: the hint for the chunks named `names`. It
- * counts only as the file's first line, so it goes in after minification, which drops comments.
- */
-export function compileHints(names: readonly string[]): (chunk: { readonly name: string }) => string {
-  return (chunk) => (names.includes(chunk.name) ? eagerCompileHint : '');
+/** Puts the hint on the first line of the chunks named `names`, the only line where it counts. */
+export function compileHints(names: readonly string[]): Plugin {
+  const hinted = (chunk: { readonly name: string }) => names.includes(chunk.name);
+  return {
+    name: 'noverra-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // The hint goes in last: minifying drops comments, and the build puts its table of preloaded
+    // files at the top of a chunk. The chunk's file name still changes with it.
+    augmentChunkHash: (chunk) => (hinted(chunk) ? eagerCompileHint : undefined),
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && hinted(file)) file.code = `${eagerCompileHint}\n${file.code}`;
+        }
+      },
+    },
+  };
 }
