@@ -8,6 +8,7 @@ import { type App, createApp, type Features } from '@/app/startup';
 import { createBackendClient } from '@/backend/client';
 import { createSettingsReport } from '@/backend/settings-report';
 import { createBuildSettings } from '@/core/build-settings';
+import { nextTask } from '@/core/next-task';
 import type { Engagement } from '@/engage/engagement';
 import { bindFeedsOpen, createFeedNavigation, lazyFeedRoutes } from '@/feeds/feed-routes';
 import { tolerateUnreadableQueries } from '@/feeds/route-query';
@@ -49,9 +50,6 @@ const fixed = fixRewardParameters(platform.settings);
 const userAgent = platformIdentification();
 // From the start, so a notification click that launched the app waits for the reminder's listener.
 const notificationClicks = createNotificationClicks();
-
-/** Lets the page answer input between the steps of the start that each hold the thread a while. */
-const nextTask = () => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 0));
 
 function homeRoutes(homePage: HTMLElement | null): Router.RouteParameters[] {
   return homePage === null ? [] : [{ path: '/', keepAlive: true, el: homePage }];
