@@ -6,6 +6,8 @@ describe('the toolkit CSS', () => {
     const css = await toolkitCss();
     expect(css).toContain('.framework7-root {');
     expect(css).not.toContain('framework7-initializing');
+    expect(css).toContain('html:has(.dialog.modal-in:not(.dialog-preloader)) .page-content');
+    expect(css).not.toContain('html:has(.dialog.modal-in)');
   });
 
   it('drops only the initializing rule, with every selector of it', () => {

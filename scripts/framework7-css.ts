@@ -77,7 +77,15 @@ export async function toolkitCss(): Promise<string> {
     ...components.map((name) => `@import '${join(toolkitRoot, 'components', name, `${name}.less`)}';`),
   ].join('\n');
   const css = (await less.render(source, { filename: join(toolkitRoot, 'framework7.less') })).css;
-  return withoutInitializingRule(css);
+  return busyOverlayLeavesPageBe(withoutInitializingRule(css));
+}
+
+/**
+ * An open dialog stops the page below from scrolling; the busy overlay's backdrop takes every touch
+ * anyway, and stopping it relaid and repainted the whole story list at every sync.
+ */
+export function busyOverlayLeavesPageBe(css: string): string {
+  return css.replaceAll('html:has(.dialog.modal-in)', 'html:has(.dialog.modal-in:not(.dialog-preloader))');
 }
 
 /**
