@@ -1,4 +1,5 @@
 // The feed-reading service of the web build: the Noverra server fetches and parses, the app asks it.
+import { nextTask } from '@/core/next-task';
 import type { FeedEntry, FeedOutcome, FeedService } from '@/platform/feed-service';
 
 /** The base without a trailing "/", so "/api" and "/api/" name the same service. */
@@ -40,7 +41,11 @@ export function createWebFeedService(feedServiceBase: string): FeedService {
   return {
     fetch(address, onOutcome) {
       // No time-out here: the caller's watchdog decides what is late, and the server gives up at 15 s.
-      void ask(serviceAddress(feedServiceBase, 'feed', address)).then(onOutcome);
+      // Starting a request holds the thread a few ms: it goes in a task after the caller's, which
+      // shows the busy overlay.
+      void nextTask()
+        .then(() => ask(serviceAddress(feedServiceBase, 'feed', address)))
+        .then(onOutcome);
     },
   };
 }
