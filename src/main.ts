@@ -179,16 +179,19 @@ function connect(db: SqlDatabase): Features {
   const engage = (call: (loaded: Engagement) => void) => () => {
     engagement ??= nextTask()
       .then(() => Promise.all([import('@/engage/engagement'), import('@/platform/web/engage-services')]))
-      .then(([{ createEngagement }, { createWebEngageServices }]) =>
-        createEngagement({
-          services: createWebEngageServices({
-            serverBase: build.serverBase,
-            storePage: build.storePage,
-            clock: platform.clock,
-            log: platform.log,
-            dialogs,
-            clicks: notificationClicks,
-          }),
+      .then(async ([{ createEngagement }, { createWebEngageServices }]) => {
+        const services = createWebEngageServices({
+          serverBase: build.serverBase,
+          storePage: build.storePage,
+          clock: platform.clock,
+          log: platform.log,
+          dialogs,
+          clicks: notificationClicks,
+        });
+        // The platform's services and the subsystem each set up in a task of their own.
+        await nextTask();
+        return createEngagement({
+          services,
           build,
           userAgent,
           backend,
@@ -201,13 +204,9 @@ function connect(db: SqlDatabase): Features {
           session: readingSession,
           syncDB: (...args) => news?.syncDB(...args),
           root: document,
-        }),
-      );
-    // Its calls, queued in their order while it loads, each run in a task of their own.
-    engagement.then(
-      (loaded) => nextTask().then(() => call(loaded)),
-      (error: unknown) => platform.log.line('engagement could not load', error),
-    );
+        });
+      });
+    engagement.then(call, (error: unknown) => platform.log.line('engagement could not load', error));
   };
   const loadStoryScreen = once(() =>
     Promise.all([import('@/screens/story-screen'), import('@/platform/web/story-services')]).then(
