@@ -61,10 +61,12 @@ const dialogQueueing = { modal: { queueDialogs: false } };
 const routeMark = '#!';
 startOnHome(window.location, window.history, routeMark);
 // Chunks of their own, so that their evaluation is not part of this one's.
-const [{ default: Framework7 }, { createBalanceCipher }] = await Promise.all([
+const [{ installToolkit }, { createBalanceCipher }] = await Promise.all([
   import('@/screens/toolkit'),
   import('@/rewards/cipher'),
 ]);
+await nextTask();
+const Framework7 = installToolkit();
 await nextTask();
 const f7 = new Framework7({
   el: '#app',

@@ -5,6 +5,10 @@ declare module 'framework7-internals/components/app/app-class.js' {
   export default Framework7;
 }
 
+declare module 'framework7-internals/shared/get-support.js' {
+  export function getSupport(): unknown;
+}
+
 declare module 'framework7-internals/*' {
   import type { Framework7Plugin } from 'framework7/types';
 

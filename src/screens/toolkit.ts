@@ -21,25 +21,32 @@ import ResizeModule from 'framework7-internals/modules/resize/resize.js';
 import RouterModule from 'framework7-internals/modules/router/router.js';
 import StoreModule from 'framework7-internals/modules/store/store.js';
 import TouchModule from 'framework7-internals/modules/touch/touch.js';
+import { getSupport } from 'framework7-internals/shared/get-support.js';
 
-Framework7.use([
-  DeviceModule,
-  ResizeModule,
-  TouchModule,
-  ClicksModule,
-  RouterModule,
-  HistoryModule,
-  // The app class builds a store at construction, whether or not one is used.
-  StoreModule,
-  View,
-  Navbar,
-  Subnavbar,
-  TouchRipple,
-  TouchHighlight,
-  Modal,
-  Dialog,
-  Panel,
-  Preloader,
-]);
-
-export default Framework7;
+/**
+ * The app class with the app's modules installed and the browser's features read (the class reads
+ * them at creation, once for all): called once, in a task of its own, not as the chunk loads.
+ */
+export function installToolkit(): typeof Framework7 {
+  Framework7.use([
+    DeviceModule,
+    ResizeModule,
+    TouchModule,
+    ClicksModule,
+    RouterModule,
+    HistoryModule,
+    // The app class builds a store at construction, whether or not one is used.
+    StoreModule,
+    View,
+    Navbar,
+    Subnavbar,
+    TouchRipple,
+    TouchHighlight,
+    Modal,
+    Dialog,
+    Panel,
+    Preloader,
+  ]);
+  getSupport();
+  return Framework7;
+}
