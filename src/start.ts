@@ -13,8 +13,11 @@ import './styles/side-panels.css';
 import 'framework7/components/pull-to-refresh/css';
 import './styles/engage.css';
 import { startListSnapshot } from '@/app/list-snapshot-start';
-import { nextTask } from '@/core/next-task';
 import { startSqliteWorker } from '@/platform/web/sqlite-worker-start';
+
+// Not the app's shared helper: the first script would load it as a chunk of its own, one more
+// request before the first paint; a zero timer serves the two steps here.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Resolves after the next frame has painted; at once in a hidden page, which paints nothing. */
 function afterNextPaint(): Promise<void> {
