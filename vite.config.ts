@@ -83,8 +83,9 @@ export default defineConfig({
     toolkitUnused(),
     iconFont(['src', 'index.html']),
     preloadLinks(),
-    // The toolkit's code and the app's run nearly all in the start's tasks.
-    compileHints(['toolkit', 'main']),
+    // The toolkit's code and the app's run nearly all in the start's tasks; the cipher's first use
+    // (the first balance, or the balance shown) would compile its code in one of them.
+    compileHints(['toolkit', 'main', 'cipher']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
