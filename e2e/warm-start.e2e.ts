@@ -98,11 +98,18 @@ test('a first visit gets the first-run edition stories in the page until the dat
   await expect(page.locator('#select-choice-1b option')).toHaveCount(0);
   await sent.first().click();
   expect(new URL(page.url()).pathname).toBe('/');
+  expect(new URL(page.url()).hash).toBe('');
   await expect(page.locator('[data-name="contentfull"]')).toHaveCount(0);
 
+  const firstSent = await sent.first().elementHandle();
   await page.evaluate(() => (window as unknown as { releaseWorkers: () => void }).releaseWorkers());
   await waitForStories(page);
   expect(await storyItems(page).locator('h2').allTextContents()).toEqual(titles);
+  // The items the page came with stay, and only take the database's links.
+  expect(await firstSent?.evaluate((item) => item.isConnected)).toBe(true);
+  expect(await firstSent?.evaluate((item) => item.querySelector('a')?.getAttribute('href'))).toMatch(
+    /^\/contentfull\/\?id=/,
+  );
   await expect(page.locator('[data-name="contentfull"]')).toHaveCount(0);
   const shell = await page.evaluate(async () => {
     await navigator.serviceWorker.ready;

@@ -22,9 +22,9 @@ describe('withFirstList', () => {
     const list = listOf(withFirstList(page, [story, { ...plain, title: 'Second' }]));
     expect(list?.hasAttribute('data-snapshot')).toBe(true);
     expect(list?.innerHTML).toBe(
-      '<li><a class="story-item"><h2>Rates Held</h2><p class="story-meta">Daily Post | 7 Mar 2016 9:05:03</p>' +
+      '<li><a class="story-item" href="#"><h2>Rates Held</h2><p class="story-meta">Daily Post | 7 Mar 2016 9:05:03</p>' +
         '<p class="story-summary"><img class="story-picture" src="https://pictures.test/a.jpg" alt="" loading="lazy" width="80" height="80">Voters turned out late.</p></a></li>' +
-        '<li><a class="story-item"><h2>Second</h2><p class="story-meta">Daily Post | 7 Mar 2016 9:05:03</p>' +
+        '<li><a class="story-item" href="#"><h2>Second</h2><p class="story-meta">Daily Post | 7 Mar 2016 9:05:03</p>' +
         '<p class="story-summary">Voters turned out late.</p></a></li>',
     );
   });

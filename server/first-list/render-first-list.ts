@@ -1,6 +1,7 @@
 // The first list written into the app's page: the markup the app gives its list items, every text
-// escaped, pictures only from http(s) or the app's own default; the items lead nowhere until the
-// app's own list replaces them.
+// escaped, pictures only from http(s) or the app's own default; the items lead nowhere ("#", whose
+// taps the page head holds) until the app's own list replaces them. They are links from the start,
+// so that becoming the app's links changes only their addresses: no restyle, no repaint.
 import { escapeMarkup } from '@server/demo-news/escape-markup';
 import { safePictureAddress } from '@/screens/picture-address';
 import type { FirstListItem } from './first-list-items';
@@ -15,7 +16,7 @@ function renderItem(item: FirstListItem): string {
       ? ''
       : `<img class="story-picture" src="${escapeMarkup(picture)}" alt="" loading="lazy" width="80" height="80">`;
   return (
-    '<li><a class="story-item">' +
+    '<li><a class="story-item" href="#">' +
     `<h2${item.read ? ' class="read"' : ''}>${escapeMarkup(item.title)}</h2>` +
     `<p class="story-meta">${escapeMarkup(item.meta)}</p>` +
     `<p class="story-summary">${image}${escapeMarkup(item.summary)}</p>` +

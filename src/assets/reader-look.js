@@ -1,5 +1,6 @@
-// Runs in the page head, before the first paint: the reader's text size, theme and colour scheme go
-// onto the root at once, so no start paints one look and restyles the whole page into another.
+// Runs in the page head, before the first paint: what must hold from the first frame on.
+// The reader's text size, theme and colour scheme go onto the root at once, so no start paints one
+// look and restyles the whole page into another:
 // - The text size, kept by the app under `platform.textSize` as a step from 0 to 3, becomes the
 //   root's data-text-size, whose scale the app's CSS applies.
 // - The theme and colour scheme are the stylesheet references kept under `mytheme` and `mycolour`;
@@ -26,3 +27,15 @@ try {
 } catch {
   // Storage the browser refuses to a page (some privacy modes) leaves the page as built.
 }
+
+// The first list a first visit's page comes with leads nowhere ("#") until the app's own list
+// replaces it: a tap on it neither moves the page's address nor reaches the screen toolkit's router.
+addEventListener(
+  'click',
+  (event) => {
+    if (event.target instanceof Element && event.target.closest('#feed_list[data-snapshot] a[href="#"]')) {
+      event.preventDefault();
+    }
+  },
+  true,
+);

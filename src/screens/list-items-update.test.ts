@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { taskSlices } from '@/core/next-task';
 import { applyListUpdate, planListUpdate } from './list-items-update';
 
-const story = (title: string, href?: string) =>
-  `<li><a class="story-item"${href === undefined ? '' : ` href="${href}"`}><h2>${title}</h2></a></li>`;
+// A placeholder leads nowhere ("#"), as the first list a first visit's page comes with.
+const story = (title: string, href = '#') => `<li><a class="story-item" href="${href}"><h2>${title}</h2></a></li>`;
 
 function listOf(markup: string[]): HTMLUListElement {
   const list = document.createElement('ul');
@@ -30,11 +30,12 @@ describe('updating a list', () => {
     [
       'a story dimmed as read',
       [story('A')],
-      ['<li><a class="story-item"><h2 class="read">A</h2></a></li>'],
+      ['<li><a class="story-item" href="#"><h2 class="read">A</h2></a></li>'],
       [],
     ],
     ['into an empty list', [], [story('A')], []],
     ['stories that lead somewhere already', [story('A', '/a')], [story('A', '/a')], []],
+    ['links with no address', ['<li><a class="story-item"><h2>A</h2></a></li>'], [story('A', '/a')], []],
   ])('%s: the new markup, the placeholders alike kept', async (_case, before, after, kept) => {
     const list = listOf(before);
     const old = [...list.children];

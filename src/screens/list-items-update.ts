@@ -1,6 +1,7 @@
 // Puts a rebuilt list's items into the page, keeping each placeholder already there that renders
-// the same: the first list a first visit's page comes with leads nowhere, and the database's list
-// that replaces it holds the same stories, so that replacement costs the page no new style or layout.
+// the same: the first list a first visit's page comes with leads nowhere ("#"), and the database's
+// list that replaces it holds the same stories, so that replacement only changes link addresses,
+// which costs the page no new style, layout or paint.
 // The comparing runs in short tasks ahead; the list itself then changes at once, in one task.
 import type { TaskSlices } from '@/core/next-task';
 
@@ -25,7 +26,7 @@ export async function planListUpdate(
 
 /**
  * Leaves `list` holding the planned items in their order, where an item already at that place whose
- * links lead nowhere and whose markup is the same, links apart, stays and takes the new item's
+ * links lead nowhere ("#") and whose markup is the same, links apart, stays and takes the new item's
  * links. Returns the items now in the list.
  */
 export function applyListUpdate(list: Element, update: ListUpdate): Element[] {
@@ -50,14 +51,16 @@ export function applyListUpdate(list: Element, update: ListUpdate): Element[] {
   return shown;
 }
 
+const nowhere = '#';
+
 function alikeAt(present: readonly Element[], item: Element, index: number): boolean {
   const old = present[index];
   return old !== undefined && rendersAlike(old, item);
 }
 
-/** Alike when equal once the links of `old`, none with an address yet, carry those of `item`. */
+/** Alike when equal once the links of `old`, all leading nowhere yet, carry those of `item`. */
 function rendersAlike(old: Element, item: Element): boolean {
-  if (links(old).some((link) => link.hasAttribute('href'))) return false;
+  if (links(old).some((link) => link.getAttribute('href') !== nowhere)) return false;
   const probe = old.cloneNode(true) as Element;
   const from = links(item);
   const to = links(probe);
