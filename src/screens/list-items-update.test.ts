@@ -4,7 +4,8 @@ import { taskSlices } from '@/core/next-task';
 import { applyListUpdate, planListUpdate } from './list-items-update';
 
 // A placeholder leads nowhere ("#"), as the first list a first visit's page comes with.
-const story = (title: string, href = '#') => `<li><a class="story-item" href="${href}"><h2>${title}</h2></a></li>`;
+const story = (title: string, href = '#') =>
+  `<li><a class="story-item" href="${href}"><h2>${title}</h2></a></li>`;
 
 function listOf(markup: string[]): HTMLUListElement {
   const list = document.createElement('ul');
