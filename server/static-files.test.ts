@@ -81,7 +81,7 @@ describe('static files', () => {
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.headers['cache-control']).toBe('no-cache');
     expect(page.body).toContain(
-      '<ul id="feed_list" data-snapshot><li><a class="story-item"><h2>Rates held</h2>',
+      '<ul id="feed_list" data-snapshot><li><a class="story-item" href="#"><h2>Rates held</h2>',
     );
     const shell = await app.inject({ method: 'GET', url: '/index.html?__WB_REVISION__=1' });
     expect(shell.body).toContain('<ul id="feed_list"></ul>');
