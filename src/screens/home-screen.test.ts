@@ -538,7 +538,7 @@ describe('the snapshot of the home list', () => {
     await insert({ title: 'first story' });
     await list('2', '4');
     settings.set('activecategory_id', '2');
-    await restart(changes, '<li><a class="story-item"><h2>Sent story</h2></a></li>');
+    await restart(changes, '<li><a class="story-item" href="#"><h2>Sent story</h2></a></li>');
     expect(items().map((item) => item.querySelector('h2')?.textContent)).toEqual(shown);
   });
 
