@@ -8,6 +8,7 @@ import { iconFont } from './scripts/icon-font';
 import { precompress } from './scripts/precompress';
 import { preloadLinks } from './scripts/preload-links';
 import { toolkitUnused } from './scripts/toolkit-unused';
+import { windowHelpers } from './scripts/window-helpers';
 
 // Only these build settings reach the app; the admin token and server-only settings never do.
 const appSettingNames = [
@@ -81,6 +82,7 @@ export default defineConfig({
   plugins: [
     framework7Css(),
     toolkitUnused(),
+    windowHelpers(),
     iconFont(['src', 'index.html']),
     preloadLinks(),
     // The toolkit's code and the app's run nearly all in the start's tasks; the cipher's first use

@@ -36,6 +36,7 @@ import { createAppearance } from '@/screens/appearance';
 import { createHomeScreen } from '@/screens/home-screen';
 import { createHomeShell } from '@/screens/home-shell';
 import { lazyRoute, lazyScreenRoute, once } from '@/screens/lazy-route';
+import { startMainView } from '@/screens/main-view';
 import { panelRoutes } from '@/screens/panel-routes';
 import { bindSettingsOpen, openSettings, settingsPath } from '@/screens/settings-route';
 import { createSidePanels } from '@/screens/side-panels';
@@ -66,7 +67,7 @@ const [{ installToolkit }, { createBalanceCipher }] = await Promise.all([
   import('@/rewards/cipher'),
 ]);
 await nextTask();
-const Framework7 = installToolkit();
+const { Framework7, history: toolkitHistory } = installToolkit();
 await nextTask();
 const f7 = new Framework7({
   el: '#app',
@@ -88,6 +89,8 @@ const f7 = new Framework7({
 // The palette of every colour scheme is in the CSS, worked out when the app was built; the toolkit
 // would otherwise compute one from a colour at start (its only caller of this is `init`).
 Object.assign(f7, { setColors: () => {} });
+// The app's services are set up in a task of their own, not in the one that built the toolkit's app.
+await nextTask();
 
 /** Back to the home page in the view's history, dropping every screen after it. */
 const goHome = () => f7.views.main?.router.back('/', { force: true });
@@ -364,4 +367,4 @@ await nextTask();
 createSidePanels(f7, document);
 await nextTask();
 const mainView = document.querySelector<HTMLElement>('.view-main');
-if (mainView) f7.views.create(mainView, { url: '/', name: 'main' });
+if (mainView) await startMainView(f7, toolkitHistory, mainView, nextTask);

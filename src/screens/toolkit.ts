@@ -22,12 +22,14 @@ import RouterModule from 'framework7-internals/modules/router/router.js';
 import StoreModule from 'framework7-internals/modules/store/store.js';
 import TouchModule from 'framework7-internals/modules/touch/touch.js';
 import { getSupport } from 'framework7-internals/shared/get-support.js';
+import type { ToolkitHistory } from './main-view';
 
 /**
  * The app class with the app's modules installed and the browser's features read (the class reads
- * them at creation, once for all): called once, in a task of its own, not as the chunk loads.
+ * them at creation, once for all), and the history its views share: called once, in a task of its
+ * own, not as the chunk loads.
  */
-export function installToolkit(): typeof Framework7 {
+export function installToolkit(): { Framework7: typeof Framework7; history: ToolkitHistory } {
   Framework7.use([
     DeviceModule,
     ResizeModule,
@@ -48,5 +50,7 @@ export function installToolkit(): typeof Framework7 {
     Preloader,
   ]);
   getSupport();
-  return Framework7;
+  // The history module's static part, which the class's typings leave out.
+  const { history } = Framework7 as unknown as { history: ToolkitHistory };
+  return { Framework7, history };
 }
