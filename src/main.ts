@@ -193,9 +193,10 @@ function connect(db: SqlDatabase): Features {
           dialogs,
           clicks: notificationClicks,
         });
-        // The platform's services and the subsystem each set up in a task of their own.
+        // The platform's services, the subsystem and its calls each run in a task of their own; the
+        // calls share theirs, so the banner still comes with the reminder's schedule.
         await nextTask();
-        return createEngagement({
+        const created = createEngagement({
           services,
           build,
           userAgent,
@@ -210,6 +211,8 @@ function connect(db: SqlDatabase): Features {
           syncDB: (...args) => news?.syncDB(...args),
           root: document,
         });
+        await nextTask();
+        return created;
       });
     engagement.then(call, (error: unknown) => platform.log.line('engagement could not load', error));
   };

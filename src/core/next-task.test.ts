@@ -6,12 +6,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** A clock that only the mapping moves on, by `costMs` an item. */
-function itemsCosting(costMs: number): () => void {
+/** A clock that only the mapping moves on, by each item's cost: `costMs` for all, or item n's at n - 1. */
+function itemsCosting(costMs: number | readonly number[]): (item: number) => void {
   let now = 0;
   vi.spyOn(performance, 'now').mockImplementation(() => now);
-  return () => {
-    now += costMs;
+  return (item) => {
+    now += typeof costMs === 'number' ? costMs : (costMs[item - 1] ?? 0);
   };
 }
 
@@ -40,14 +40,9 @@ describe('nextTask', () => {
 
 describe('taskSlices', () => {
   it.each([
-    [
-      'a quick list in the caller’s task',
-      0,
-      [[1, 2, 3, 4, 5, 6]],
-      ['1', '2', '3', '4', '5', '6', 'other task'],
-    ],
-    ['a slow list in slices of 5 ms', 3, [[1, 2, 3, 4, 5, 6]], ['1', '2', '3', '4', 'other task', '5', '6']],
-    // The second loop goes on in the slice the first one left, not in a fresh one.
+    ['a quick list in the caller’s task', 0, [[1, 2, 3, 4, 5, 6]], '1 2 3 4 5 6'],
+    ['a slow list one item a slice', 3, [[1, 2, 3, 4, 5, 6]], '1 | 2 | 3 | 4 | 5 | 6'],
+    // The second loop goes on in the slice the first one left, knowing its longest item.
     [
       'two loops sharing their slices',
       2,
@@ -55,29 +50,33 @@ describe('taskSlices', () => {
         [1, 2],
         [3, 4, 5, 6],
       ],
-      ['1', '2', '3', 'other task', '4', '5', '6'],
+      '1 2 | 3 4 | 5 6',
     ],
+    // The slice stops before an item that would run past 5 ms if it took as long as the longest.
+    ['a list with one long item', [1, 3, 1, 1, 1, 1], [[1, 2, 3, 4, 5, 6]], '1 2 | 3 4 5 6'],
+    // A new slice forgets the last one's longest item.
+    ['a list that starts with a long item', [3, 1, 1, 1, 1, 1], [[1, 2, 3, 4, 5, 6]], '1 | 2 3 4 5 | 6'],
   ])('maps %s, in order', async (_case, costMs, loops, order) => {
     const spend = itemsCosting(costMs);
     const seen: string[] = [];
+    vi.stubGlobal('scheduler', {
+      yield: () => {
+        seen.push('|');
+        return Promise.resolve();
+      },
+    });
     const slices = taskSlices();
-    const mapAll = async () => {
-      const mapped: number[][] = [];
-      for (const loop of loops) {
-        mapped.push(
-          await slices.map(loop, (item, index) => {
-            spend();
-            seen.push(String(item));
-            return item * 10 + index;
-          }),
-        );
-      }
-      return mapped;
-    };
-    const mapped = mapAll();
-    void nextTask().then(() => seen.push('other task'));
-    expect(await mapped).toEqual(loops.map((loop) => loop.map((item, index) => item * 10 + index)));
-    await nextTask();
-    expect(seen).toEqual(order);
+    const mapped: number[][] = [];
+    for (const loop of loops) {
+      mapped.push(
+        await slices.map(loop, (item, index) => {
+          spend(item);
+          seen.push(String(item));
+          return item * 10 + index;
+        }),
+      );
+    }
+    expect(mapped).toEqual(loops.map((loop) => loop.map((item, index) => item * 10 + index)));
+    expect(seen.join(' ')).toBe(order);
   });
 });

@@ -34,21 +34,34 @@ export interface TaskSlices {
   map<T, R>(items: readonly T[], map: (item: T, index: number) => R): Promise<R[]>;
 }
 
-/** Slices for work starting now, in the task that runs it. */
+/**
+ * Slices for work starting now, in the task that runs it. A loop stops its slice before an item
+ * that would likely run past it, as long as the slice's longest item so far: items of a few ms (a
+ * long summary, code not yet optimised) would otherwise double a slice.
+ */
 export function taskSlices(): TaskSlices {
   let sliceStart = performance.now();
+  let longestItem = 0;
   const due = () => performance.now() - sliceStart >= sliceMs;
   const yieldNow = async () => {
     await nextTask();
     sliceStart = performance.now();
+    longestItem = 0;
   };
   return {
     next: () => (due() ? yieldNow() : Promise.resolve()),
     async map<T, R>(items: readonly T[], map: (item: T, index: number) => R): Promise<R[]> {
       const mapped: R[] = [];
+      let itemStart = performance.now();
       for (let index = 0; index < items.length; index++) {
-        if (due()) await yieldNow();
+        if (itemStart - sliceStart + longestItem >= sliceMs) {
+          await yieldNow();
+          itemStart = sliceStart;
+        }
         mapped.push(map(items[index] as T, index));
+        const itemEnd = performance.now();
+        longestItem = Math.max(longestItem, itemEnd - itemStart);
+        itemStart = itemEnd;
       }
       return mapped;
     },

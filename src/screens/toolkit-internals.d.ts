@@ -9,6 +9,10 @@ declare module 'framework7-internals/shared/get-support.js' {
   export function getSupport(): unknown;
 }
 
+declare module 'framework7-internals/shared/get-device.js' {
+  export function getDevice(): unknown;
+}
+
 declare module 'framework7-internals/*' {
   import type { Framework7Plugin } from 'framework7/types';
 

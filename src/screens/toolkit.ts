@@ -21,6 +21,7 @@ import ResizeModule from 'framework7-internals/modules/resize/resize.js';
 import RouterModule from 'framework7-internals/modules/router/router.js';
 import StoreModule from 'framework7-internals/modules/store/store.js';
 import TouchModule from 'framework7-internals/modules/touch/touch.js';
+import { getDevice } from 'framework7-internals/shared/get-device.js';
 import { getSupport } from 'framework7-internals/shared/get-support.js';
 import type { ToolkitHistory } from './main-view';
 
@@ -50,6 +51,9 @@ export function installToolkit(): { Framework7: typeof Framework7; history: Tool
     Preloader,
   ]);
   getSupport();
+  // The device is worked out again at every read; the first read compiles its patterns, here rather
+  // than within the app's creation.
+  getDevice();
   // The history module's static part, which the class's typings leave out.
   const { history } = Framework7 as unknown as { history: ToolkitHistory };
   return { Framework7, history };
