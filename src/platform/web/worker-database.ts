@@ -1,11 +1,14 @@
 // The database service of the web build over the SQLite worker, which the page started with its
 // first script; the handle it opens queues work until the engine is ready.
+import { nextTask } from '@/core/next-task';
 import type { DatabaseService, SqlDatabase, SqlError } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { BatchEngine, BatchReply } from '@/platform/sqlite/protocol';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
 import type { FromWorker, ToWorker } from './sqlite-messages';
 import { startSqliteWorker } from './sqlite-worker-start';
+
+const longReadMs = 1;
 
 export function createWorkerDatabaseService(log: DebugLog): DatabaseService {
   const worker = startSqliteWorker();
@@ -14,6 +17,8 @@ export function createWorkerDatabaseService(log: DebugLog): DatabaseService {
   let onOpen: ((message: FromWorker) => void) | undefined;
 
   worker.onmessage = (event: MessageEvent<FromWorker>) => {
+    const readStart = performance.now();
+    // The message's data is copied out of the worker's answer here, at its first read.
     const message = event.data;
     if (message.kind === 'opened' || message.kind === 'open-failed') {
       onOpen?.(message);
@@ -21,7 +26,11 @@ export function createWorkerDatabaseService(log: DebugLog): DatabaseService {
     }
     const resolve = waiting.get(message.id);
     waiting.delete(message.id);
-    resolve?.(message);
+    if (resolve === undefined) return;
+    // A long answer (a list of stories) takes a few ms to copy: what it answers goes on in a task of
+    // its own, which that copy does not lengthen.
+    if (performance.now() - readStart >= longReadMs) void nextTask().then(() => resolve(message));
+    else resolve(message);
   };
 
   function request(message: ToWorker & { id: number }): Promise<FromWorker> {
