@@ -44,6 +44,8 @@ import { startOnHome } from '@/screens/start-address';
 import { storyPath } from '@/screens/story-item-markup';
 import { bindStorySearch } from '@/screens/story-search-open';
 
+// The chunk's evaluation ends here; the app's set-up below takes a task of its own.
+await nextTask();
 const platform = createWebPlatform();
 const build = createBuildSettings(window.location.href);
 const fixed = fixRewardParameters(platform.settings);
