@@ -69,10 +69,12 @@ export default defineConfig({
       preserveEntrySignatures: false,
       output: {
         codeSplitting: {
-          // The toolkit's and the cipher's code apart from the app's, each evaluated in a task of its own.
+          // The toolkit's, the AES tables' and the cipher's code apart from the app's, each evaluated in a
+          // task of its own.
           groups: appChunks(sourceFile('./src/start.ts'), {
             main: sourceFile('./src/main.ts'),
             toolkit: sourceFile('./src/screens/toolkit.ts'),
+            aes: sourceFile('./src/rewards/aes-gcm.ts'),
             cipher: sourceFile('./src/rewards/cipher.ts'),
           }),
         },
@@ -86,8 +88,8 @@ export default defineConfig({
     iconFont(['src', 'index.html']),
     preloadLinks(),
     // The toolkit's code and the app's run nearly all in the start's tasks; the cipher's first use
-    // (the first balance, or the balance shown) would compile its code in one of them.
-    compileHints(['toolkit', 'main', 'cipher']),
+    // (the first balance, or the balance shown) would compile its code and AES's in one of them.
+    compileHints(['toolkit', 'main', 'aes', 'cipher']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -38,11 +38,13 @@ await Promise.race([
   new Promise((resolve) => setTimeout(resolve, snapshotWaitMs)),
 ]);
 await afterNextPaint();
-// The app's chunk takes the toolkit's and the cipher's chunks from here: asked for beside it, each is
-// evaluated in a task of its own as it arrives, rather than all three in one. Asking for a chunk puts
-// its preload links into the page, so each is asked for in a task of its own too.
+// The app's chunk takes the toolkit's, the AES tables' and the cipher's chunks from here: asked for
+// beside it, each is evaluated in a task of its own as it arrives, rather than all in one. Asking for
+// a chunk puts its preload links into the page, so each is asked for in a task of its own too.
 const toolkit = import('@/screens/toolkit');
+await nextTask();
+const aes = import('@/rewards/aes-gcm');
 await nextTask();
 const cipher = import('@/rewards/cipher');
 await nextTask();
-await Promise.all([toolkit, cipher, import('./main')]);
+await Promise.all([toolkit, aes, cipher, import('./main')]);

@@ -2,9 +2,9 @@
 // the maker's server deciphers the same values; it runs synchronously so no balance update has a gap.
 // The costly key derivation is done ahead where it can be, by Web Crypto off the main thread, for the
 // salt of the next envelope and for a stored envelope about to be read.
-import { gcm } from '@noble/ciphers/aes.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { gcm } from './aes-gcm';
 
 export type CipherValue = number | string;
 
