@@ -366,10 +366,10 @@ await nextTask();
 f7.init();
 Object.assign(f7, { getSize: measureRoot });
 requestAnimationFrame(() => platform.clock.setTimeout(() => measureRoot.call(f7), 0));
-// The side panels, then the main view with its home page (which starts the app), each in a task of
-// its own rather than all within the toolkit's init.
+// The side panels, then the main view with its home page (which starts the app), in tasks of
+// their own rather than all within the toolkit's init.
 await nextTask();
-createSidePanels(f7, document);
+await createSidePanels(f7, document, nextTask);
 await nextTask();
 const mainView = document.querySelector<HTMLElement>('.view-main');
 if (mainView) await startMainView(f7, toolkitHistory, mainView, nextTask);

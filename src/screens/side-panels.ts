@@ -4,8 +4,14 @@ import type Framework7 from 'framework7/lite';
 
 type F7App = InstanceType<typeof Framework7>;
 
-export function createSidePanels(f7: F7App, root: Document): void {
+/** Creates the panels in a task each: each builds its backdrop and its swipe handling. */
+export async function createSidePanels(
+  f7: F7App,
+  root: Document,
+  nextTask: () => Promise<void>,
+): Promise<void> {
   f7.panel.create({ el: '#mypanel', effect: 'push', swipe: true });
+  await nextTask();
   f7.panel.create({ el: '#rpanel', effect: 'push', swipe: true });
   // The menu button opens the left panel through the toolkit's own `panel-open` class.
   root.addEventListener('click', (event) => {
