@@ -256,6 +256,23 @@ test.describe('the daily reminder', () => {
     const context = await browser.newContext();
     await context.grantPermissions(['notifications']);
     const page = await context.newPage();
+    // Chromium drops a notification from its list when the list is read while that notification is
+    // still being shown, so the list is read only once the page's shows have ended. The shows are
+    // counted as they start and as they end.
+    await page.addInitScript(() => {
+      const counts = { started: 0, ended: 0 };
+      Object.assign(window, { notificationShows: counts });
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+        counts.started++;
+        return show.apply(this, args).finally(() => counts.ended++);
+      };
+    });
+    const shows = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { notificationShows: { started: number; ended: number } }).notificationShows,
+      );
     // A Sunday noon, local time.
     await page.clock.install({ time: new Date(2026, 11, 27, 12) });
     await openApp(page, server.url);
@@ -272,10 +289,12 @@ test.describe('the daily reminder', () => {
         async () =>
           (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).length,
       );
+    // A timer that falls due starts its show before the clock's step returns.
     await page.clock.fastForward('20:59:00');
-    expect(await shown()).toBe(0);
+    expect(await shows()).toEqual({ started: 0, ended: 0 });
     await page.clock.fastForward('01:00');
-    await expect.poll(shown).toBe(1);
+    await expect.poll(shows).toEqual({ started: 1, ended: 1 });
+    expect(await shown()).toBe(1);
     // Permission given: nothing offers to ask for it.
     await expect(page.locator('.notification-offer')).toHaveCount(0);
 
@@ -297,6 +316,7 @@ test.describe('the daily reminder', () => {
     await waitForStories(page);
     // Cancelled until the next start: no reminder the next morning.
     await page.clock.fastForward('24:00:00');
+    expect((await shows()).started).toBe(1);
     expect(await shown()).toBe(0);
     await context.close();
   });
