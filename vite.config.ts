@@ -73,7 +73,7 @@ export default defineConfig({
           // task of its own.
           groups: appChunks(sourceFile('./src/start.ts'), {
             main: sourceFile('./src/main.ts'),
-            toolkit: sourceFile('./src/screens/toolkit.ts'),
+            toolkit: sourceFile('./src/ui/toolkit.ts'),
             aes: sourceFile('./src/rewards/aes-gcm.ts'),
             cipher: sourceFile('./src/rewards/cipher.ts'),
           }),

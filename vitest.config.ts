@@ -11,10 +11,10 @@ const browserTests = [
   'src/news/entry-row.test.ts',
   'src/news/store-rows.test.ts',
   'src/news/summary-snippet.test.ts',
-  'src/platform/web/html-parser.test.ts',
-  'src/platform/web/in-app-browser.test.ts',
-  'src/platform/web/cache-snapshot-store.test.ts',
-  'src/platform/web/reader-view-text-size.test.ts',
+  'src/platform/web/browser/html-parser.test.ts',
+  'src/platform/web/overlays/in-app-browser.test.ts',
+  'src/platform/web/browser/cache-snapshot-store.test.ts',
+  'src/platform/web/overlays/reader-view-text-size.test.ts',
 ];
 const chromium = findChromium();
 

@@ -15,18 +15,18 @@ import { tolerateUnreadableQueries } from '@/feeds/route-query';
 import { createNewsSync, type NewsSync } from '@/news/sync';
 import type { SqlDatabase } from '@/platform/database';
 import type { DeviceReady } from '@/platform/device-ready';
-import { createWebAutoStart } from '@/platform/web/auto-start';
-import { createWebBackStep } from '@/platform/web/back-step';
-import { createCountdownStatus } from '@/platform/web/countdown-status';
-import { createF7Dialogs } from '@/platform/web/f7-dialogs';
-import { createWebFeedService } from '@/platform/web/feed-service';
-import { createWebHtmlParser } from '@/platform/web/html-parser';
-import { createWebHttpClient } from '@/platform/web/http-client';
-import { platformIdentification } from '@/platform/web/identification';
-import { createLazyInAppBrowser } from '@/platform/web/lazy-in-app-browser';
-import { createNotificationClicks } from '@/platform/web/notification-clicks';
+import { createWebAutoStart } from '@/platform/web/browser/auto-start';
+import { createWebBackStep } from '@/platform/web/browser/back-step';
+import { createWebFeedService } from '@/platform/web/browser/feed-service';
+import { createWebHtmlParser } from '@/platform/web/browser/html-parser';
+import { createWebHttpClient } from '@/platform/web/browser/http-client';
+import { platformIdentification } from '@/platform/web/browser/identification';
+import { createNotificationClicks } from '@/platform/web/notifications/notification-clicks';
+import { createCountdownStatus } from '@/platform/web/overlays/countdown-status';
+import { createF7Dialogs } from '@/platform/web/overlays/f7-dialogs';
+import { createLazyInAppBrowser } from '@/platform/web/overlays/lazy-in-app-browser';
+import { createWebReadingTimer } from '@/platform/web/overlays/reading-timer';
 import { createWebPlatform } from '@/platform/web/platform';
-import { createWebReadingTimer } from '@/platform/web/reading-timer';
 import { createRewardBalance } from '@/rewards/balance';
 import { createPaymentParameters } from '@/rewards/payment-parameters';
 import { createReadingSession } from '@/rewards/reading-session';
@@ -35,14 +35,14 @@ import { showAlreadyOpen } from '@/screens/already-open';
 import { createAppearance } from '@/screens/appearance';
 import { createHomeScreen } from '@/screens/home-screen';
 import { createHomeShell } from '@/screens/home-shell';
-import { lazyRoute, lazyScreenRoute, once } from '@/screens/lazy-route';
-import { startMainView } from '@/screens/main-view';
 import { panelRoutes } from '@/screens/panel-routes';
 import { bindSettingsOpen, openSettings, settingsPath } from '@/screens/settings-route';
-import { createSidePanels } from '@/screens/side-panels';
-import { startOnHome } from '@/screens/start-address';
 import { storyPath } from '@/screens/story-item-markup';
 import { bindStorySearch } from '@/screens/story-search-open';
+import { lazyRoute, lazyScreenRoute, once } from '@/ui/lazy-route';
+import { startMainView } from '@/ui/main-view';
+import { createSidePanels } from '@/ui/side-panels';
+import { startOnHome } from '@/ui/start-address';
 
 // The chunk's evaluation ends here; the app's set-up below takes a task of its own.
 await nextTask();
@@ -65,7 +65,7 @@ const routeMark = '#!';
 startOnHome(window.location, window.history, routeMark);
 // Chunks of their own, so that their evaluation is not part of this one's.
 const [{ installToolkit }, { createBalanceCipher }] = await Promise.all([
-  import('@/screens/toolkit'),
+  import('@/ui/toolkit'),
   import('@/rewards/cipher'),
 ]);
 await nextTask();
@@ -98,7 +98,7 @@ await nextTask();
 const goHome = () => f7.views.main?.router.back('/', { force: true });
 // Home has no form fields: the toolkit's handling of them loads with the first screen that has some.
 const installFieldHandling = () =>
-  import('@/screens/field-handling').then((loaded) => loaded.installFieldHandling(f7));
+  import('@/ui/field-handling').then((loaded) => loaded.installFieldHandling(f7));
 
 const dialogs = createF7Dialogs(f7);
 const cipher = createBalanceCipher(build.cipherPassphrase);
@@ -119,7 +119,7 @@ const appearance = createAppearance(f7);
 const countdown = createCountdownStatus();
 const inAppBrowser = createLazyInAppBrowser(
   (listenForBack) =>
-    import('@/platform/web/in-app-browser').then(({ createWebInAppBrowser }) =>
+    import('@/platform/web/overlays/in-app-browser').then(({ createWebInAppBrowser }) =>
       createWebInAppBrowser({ feedServiceBase: build.feedService, countdown, listenForBack }),
     ),
   platform.log,

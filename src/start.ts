@@ -13,7 +13,7 @@ import './styles/side-panels.css';
 import 'framework7/components/pull-to-refresh/css';
 import './styles/engage.css';
 import { startListSnapshot } from '@/app/list-snapshot-start';
-import { startSqliteWorker } from '@/platform/web/sqlite-worker-start';
+import { startSqliteWorker } from '@/platform/web/sqlite/sqlite-worker-start';
 
 // Not the app's shared helper: the first script would load it as a chunk of its own, one more
 // request before the first paint; a zero timer serves the two steps here.
@@ -41,7 +41,7 @@ await afterNextPaint();
 // The app's chunk takes the toolkit's, the AES tables' and the cipher's chunks from here: asked for
 // beside it, each is evaluated in a task of its own as it arrives, rather than all in one. Asking for
 // a chunk puts its preload links into the page, so each is asked for in a task of its own too.
-const toolkit = import('@/screens/toolkit');
+const toolkit = import('@/ui/toolkit');
 await nextTask();
 const aes = import('@/rewards/aes-gcm');
 await nextTask();

@@ -6,7 +6,7 @@ import type { FeedEntry } from '@/platform/feed-service';
 import { BatchExecutor, connectionOf } from '@/platform/sqlite/batch-executor';
 import { asyncEngine } from '@/platform/sqlite/memory-engine';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
-import { createWebHtmlParser } from '@/platform/web/html-parser';
+import { createWebHtmlParser } from '@/platform/web/browser/html-parser';
 import { storyListRows, storyListSql } from '@/store/story-list-query';
 import { benchEntries as entries, freshDatabase, sqlite3 } from '../sync-fixture';
 

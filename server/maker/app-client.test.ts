@@ -3,7 +3,7 @@ import { testServerConfig } from '@server/config';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BackendClient, createBackendClient } from '@/backend/client';
-import { createWebHttpClient } from '@/platform/web/http-client';
+import { createWebHttpClient } from '@/platform/web/browser/http-client';
 import { createBalanceCipher } from '@/rewards/cipher';
 import { makerRoutes } from './routes';
 

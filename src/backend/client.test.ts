@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebHttpClient } from '@/platform/web/http-client';
+import { createWebHttpClient } from '@/platform/web/browser/http-client';
 import { type BackendClient, createBackendClient, type OnAnswer, type OnFailure } from './client';
 
 interface Seen {

@@ -8,26 +8,14 @@ import { createPushMessages } from '@/engage/push-messages';
 import { createRating } from '@/engage/rating';
 import { createReminder, type ReminderDeps } from '@/engage/reminder';
 import { createUpdateCheck } from '@/engage/update-check';
-import type { AdService } from '@/platform/ad-service';
 import type { Clock } from '@/platform/clock';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DeviceInfo } from '@/platform/device-info';
 import type { DialogService } from '@/platform/dialogs';
+import type { EngageServices } from '@/platform/engage-services';
 import type { InAppBrowser } from '@/platform/in-app-browser';
-import type { LocalNotifications } from '@/platform/local-notifications';
-import type { PushService } from '@/platform/push-service';
-import type { RatingPrompt } from '@/platform/rating-prompt';
 import type { SettingsStore } from '@/platform/settings-store';
-import type { StorePage } from '@/platform/store-page';
 import type { ReadingSession } from '@/rewards/reading-session';
-
-export interface EngageServices {
-  readonly push: PushService;
-  readonly notifications: LocalNotifications;
-  readonly ads: AdService | undefined;
-  readonly rating: RatingPrompt;
-  readonly store: StorePage;
-}
 
 export interface EngagementDeps {
   readonly services: EngageServices;

@@ -3,7 +3,7 @@
 import type { Router } from 'framework7/types';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
-import type { RouteScreen } from '@/screens/lazy-route';
+import type { RouteScreen } from '@/ui/lazy-route';
 import type { FeedNavigation } from './feed-routes';
 import { submitFeed } from './feed-submission';
 

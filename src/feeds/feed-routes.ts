@@ -1,8 +1,8 @@
 // The routes of the reader's own feeds and the ways into them. The screens' code loads on the first
 // opening of any of them, so the first load of the app carries none of it.
 import type { Router } from 'framework7/types';
-import { bindTap } from '@/screens/delegated-tap';
-import { lazyRoute, type RouteScreen } from '@/screens/lazy-route';
+import { bindTap } from '@/ui/delegated-tap';
+import { lazyRoute, type RouteScreen } from '@/ui/lazy-route';
 import { showFeedAddress, showFeedPath } from './page-address';
 
 export const feedListPath = '/list-feeds/';

@@ -14,7 +14,7 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { FeedService } from '@/platform/feed-service';
 import type { SettingsStore } from '@/platform/settings-store';
-import { installFieldHandling } from '@/screens/field-handling';
+import { installFieldHandling } from '@/ui/field-handling';
 import { createAddFeedScreen } from './add-feed-screen';
 import { createFeedLoader } from './feed-loader';
 import type { FeedNavigation, FeedScreens } from './feed-routes';

@@ -5,7 +5,7 @@ import type { Router, Searchbar } from 'framework7/types';
 import type { Clock } from '@/platform/clock';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
-import type { RouteScreen } from '@/screens/lazy-route';
+import type { RouteScreen } from '@/ui/lazy-route';
 import { Feed } from './feed';
 import type { FeedNavigation } from './feed-routes';
 import { writeOpml } from './opml';

@@ -6,7 +6,7 @@ import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
-import type { RouteScreen } from '@/screens/lazy-route';
+import type { RouteScreen } from '@/ui/lazy-route';
 import { Feed } from './feed';
 import type { FeedLoader } from './feed-loader';
 import type { FeedNavigation } from './feed-routes';

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { timeConverter } from '@/core/text';
 import type { FeedEntry } from '@/platform/feed-service';
-import { createWebHtmlParser } from '@/platform/web/html-parser';
+import { createWebHtmlParser } from '@/platform/web/browser/html-parser';
 import {
   buildStoryRow,
   buildStoryRowsInTasks,

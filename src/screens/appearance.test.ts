@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { writeFirstRunValues } from '@/app/first-run-values';
 import { colourSchemes, themes } from '@/core/appearance-refs';
 import { createBuildSettings } from '@/core/build-settings';
-import { createLocalSettingsStore } from '@/platform/web/settings-store';
+import { createLocalSettingsStore } from '@/platform/web/browser/settings-store';
 import { createBalanceCipher } from '@/rewards/cipher';
 import { createAppearance } from './appearance';
 

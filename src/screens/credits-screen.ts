@@ -2,7 +2,7 @@
 // opening in the in-app browser.
 import 'virtual:framework7-screens.css';
 import '@/styles/info-screens.css';
-import type { LazyScreen } from './lazy-route';
+import type { LazyScreen } from '@/ui/lazy-route';
 
 /** "Google News" names no address of its own; the in-app browser shows Google News's home page. */
 export const googleNewsAddress = 'https://news.google.com/';

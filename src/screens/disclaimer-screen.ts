@@ -1,7 +1,7 @@
 // The disclaimer screen `dis`: where the content comes from, what the makers claim, and the reward.
 import 'virtual:framework7-screens.css';
 import '@/styles/info-screens.css';
-import type { LazyScreen } from './lazy-route';
+import type { LazyScreen } from '@/ui/lazy-route';
 
 const disclaimerPage = `
 <div class="page info-page" data-name="dis">

@@ -1,8 +1,8 @@
 // The routes of the screens the side panels lead to. Each screen's code loads on its first opening.
 import type { Router } from 'framework7/types';
+import { lazyScreenRoute } from '@/ui/lazy-route';
 import type { ReferralScreenDeps } from '@/withdraw/referral-screen';
 import type { WithdrawScreenDeps } from '@/withdraw/withdraw-screen';
-import { lazyScreenRoute } from './lazy-route';
 
 export interface PanelRoutesDeps {
   readonly creditsTeam: { readonly label: string; readonly address: string };

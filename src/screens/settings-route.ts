@@ -1,7 +1,7 @@
 // The way into the settings screen: its address, and the one tap that opens it, any element of
 // class `settings-open`.
 import type { Router } from 'framework7/types';
-import { bindTap } from './delegated-tap';
+import { bindTap } from '@/ui/delegated-tap';
 
 export const settingsPath = '/settings/';
 

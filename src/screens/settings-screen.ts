@@ -6,7 +6,7 @@ import 'framework7/components/toggle/css';
 import '@/styles/settings-screen.css';
 import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
-import type { LazyScreen } from './lazy-route';
+import type { LazyScreen } from '@/ui/lazy-route';
 import { createSettingsChanges, type SettingsChangeDeps } from './settings-changes';
 import {
   colourEntries,

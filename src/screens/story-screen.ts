@@ -8,7 +8,7 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { ShareSheet } from '@/platform/share-sheet';
 import type { TextSize } from '@/platform/text-size';
-import type { RouteScreen } from './lazy-route';
+import type { RouteScreen } from '@/ui/lazy-route';
 import { safePictureAddress } from './picture-address';
 import { stepTextSize, textSizeStepOf } from './text-size-steps';
 import 'virtual:framework7-screens.css';

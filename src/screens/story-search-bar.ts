@@ -13,8 +13,8 @@ import type { SqlDatabase, SqlError, SqlRow } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
 import { createStorySearch, searchedText, searchPageSize } from '@/store/story-search';
+import { installFieldHandling } from '@/ui/field-handling';
 import { feedStorySummary } from './feed-story-summary';
-import { installFieldHandling } from './field-handling';
 import { storyListItem } from './story-list-item';
 
 export interface StorySearchBarDeps {

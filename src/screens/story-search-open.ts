@@ -1,5 +1,5 @@
 // The home header's search control: the search loads on the first tap and opens on every tap.
-import { once } from './lazy-route';
+import { once } from '@/ui/lazy-route';
 import type { StorySearchBarDeps } from './story-search-bar';
 
 export function bindStorySearch(root: Document, deps: StorySearchBarDeps): void {

@@ -5,7 +5,7 @@ import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { FakeDialogs } from '@/platform/fake/dialogs';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
 import { createBalanceCipher } from '@/rewards/cipher';
-import type { ScreenPage } from '@/screens/lazy-route';
+import type { ScreenPage } from '@/ui/lazy-route';
 import { createReferralScreen } from './referral-screen';
 
 const cipher = createBalanceCipher('test passphrase!');

@@ -8,7 +8,7 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { BalanceCipher } from '@/rewards/cipher';
-import type { LazyScreen, ScreenPage } from '@/screens/lazy-route';
+import type { LazyScreen, ScreenPage } from '@/ui/lazy-route';
 import { createSection } from './section-fade';
 
 export interface ReferralScreenDeps {

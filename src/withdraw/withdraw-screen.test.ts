@@ -9,7 +9,7 @@ import type { HttpClient, HttpOutcome } from '@/platform/http-client';
 import { createRewardBalance } from '@/rewards/balance';
 import { balanceUnreadable } from '@/rewards/balance-unreadable';
 import { createBalanceCipher } from '@/rewards/cipher';
-import type { ScreenPage } from '@/screens/lazy-route';
+import type { ScreenPage } from '@/ui/lazy-route';
 import { createWithdrawScreen } from './withdraw-screen';
 
 const cipher = createBalanceCipher('test passphrase!');

@@ -12,7 +12,7 @@ import type { SettingsStore } from '@/platform/settings-store';
 import type { RewardBalance } from '@/rewards/balance';
 import { balanceUnreadable } from '@/rewards/balance-unreadable';
 import type { BalanceCipher, CipherValue } from '@/rewards/cipher';
-import type { LazyScreen, ScreenPage } from '@/screens/lazy-route';
+import type { LazyScreen, ScreenPage } from '@/ui/lazy-route';
 import { withdrawCountries } from './countries';
 import { createSection } from './section-fade';
 import { checkWithdrawal, type WithdrawalRefusal } from './withdrawal-check';

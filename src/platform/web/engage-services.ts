@@ -1,16 +1,20 @@
 // The web build's services of the engagement subsystem, loaded with it after the first paint.
-import type { EngageServices } from '@/engage/engagement';
+
 import type { Clock } from '@/platform/clock';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
-import { createHouseAds } from '@/platform/web/house-ads';
-import { createServiceWorkerShower, createWebLocalNotifications } from '@/platform/web/local-notifications';
-import type { NotificationClicks } from '@/platform/web/notification-clicks';
-import { createNotificationOffer } from '@/platform/web/notification-offer';
-import { createNotificationPermission } from '@/platform/web/notification-permission';
-import { createWebPushService } from '@/platform/web/push-service';
-import { createWebRatingPrompt } from '@/platform/web/rating-prompt';
-import { webStorePage } from '@/platform/web/store-page';
+import type { EngageServices } from '@/platform/engage-services';
+import { webStorePage } from '@/platform/web/browser/store-page';
+import {
+  createServiceWorkerShower,
+  createWebLocalNotifications,
+} from '@/platform/web/notifications/local-notifications';
+import type { NotificationClicks } from '@/platform/web/notifications/notification-clicks';
+import { createNotificationOffer } from '@/platform/web/notifications/notification-offer';
+import { createNotificationPermission } from '@/platform/web/notifications/notification-permission';
+import { createWebPushService } from '@/platform/web/notifications/push-service';
+import { createHouseAds } from '@/platform/web/overlays/house-ads';
+import { createWebRatingPrompt } from '@/platform/web/overlays/rating-prompt';
 
 export interface WebEngageDeps {
   readonly serverBase: string;

@@ -6,13 +6,13 @@ import type { DeviceInfo } from '@/platform/device-info';
 import type { DeviceReady } from '@/platform/device-ready';
 import type { NetworkStatus } from '@/platform/network-status';
 import type { SettingsStore } from '@/platform/settings-store';
-import { webClock } from './clock';
-import { createConsoleDebugLog } from './debug-log';
-import { loadWebDeviceInfo } from './device-info';
-import { createWebDeviceReady } from './device-ready';
-import { createWebNetworkStatus } from './network-status';
-import { createLocalSettingsStore } from './settings-store';
-import { createWorkerDatabaseService } from './worker-database';
+import { webClock } from './browser/clock';
+import { createConsoleDebugLog } from './browser/debug-log';
+import { loadWebDeviceInfo } from './browser/device-info';
+import { createWebDeviceReady } from './browser/device-ready';
+import { createWebNetworkStatus } from './browser/network-status';
+import { createLocalSettingsStore } from './browser/settings-store';
+import { createWorkerDatabaseService } from './sqlite/worker-database';
 
 export interface WebPlatform {
   readonly settings: SettingsStore;

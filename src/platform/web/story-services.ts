@@ -1,4 +1,5 @@
 // The web services only the story screen uses, loaded with it in one chunk.
-export { createF7ShareNotices } from './share-notices';
-export { createWebShareSheet } from './share-sheet';
-export { createWebTextSize } from './text-size';
+
+export { createWebShareSheet } from './browser/share-sheet';
+export { createWebTextSize } from './browser/text-size';
+export { createF7ShareNotices } from './overlays/share-notices';

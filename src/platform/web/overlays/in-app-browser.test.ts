@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserEvent, BrowserWindow } from '@/platform/in-app-browser';
-import { type CountdownStatus, createCountdownStatus } from '@/platform/web/countdown-status';
-import type { FrameCheck } from '@/platform/web/frame-check';
-import { createWebInAppBrowser, type ReaderViewModule } from '@/platform/web/in-app-browser';
-import type { ReaderArticle } from '@/platform/web/reader-view';
+import type { FrameCheck } from '@/platform/web/browser/frame-check';
+import { type CountdownStatus, createCountdownStatus } from '@/platform/web/overlays/countdown-status';
+import { createWebInAppBrowser, type ReaderViewModule } from '@/platform/web/overlays/in-app-browser';
+import type { ReaderArticle } from '@/platform/web/overlays/reader-view';
 
 const events: BrowserEvent[] = ['loadstart', 'loadstop', 'loaderror', 'exit'];
 const cannotShow = 'This page cannot be shown inside Noverra.';

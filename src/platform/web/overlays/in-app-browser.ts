@@ -2,10 +2,14 @@
 // around the reader view for a page that refuses to be framed.
 import '@/styles/in-app-browser.css';
 import type { BrowserEvent, BrowserWindow, InAppBrowser } from '@/platform/in-app-browser';
-import { type CountdownStatus, formatRemaining, type Remaining } from '@/platform/web/countdown-status';
-import { checkFrameable, type FrameCheck } from '@/platform/web/frame-check';
-import { overlayStack } from '@/platform/web/overlay-stack';
-import type * as ReaderView from '@/platform/web/reader-view';
+import { checkFrameable, type FrameCheck } from '@/platform/web/browser/frame-check';
+import {
+  type CountdownStatus,
+  formatRemaining,
+  type Remaining,
+} from '@/platform/web/overlays/countdown-status';
+import { overlayStack } from '@/platform/web/overlays/overlay-stack';
+import type * as ReaderView from '@/platform/web/overlays/reader-view';
 
 export type ReaderViewModule = Pick<typeof ReaderView, 'fetchReaderArticle' | 'showReaderView'>;
 
@@ -26,7 +30,7 @@ export interface WebInAppBrowserDeps {
 const listenOnWindow = (listener: () => void) =>
   window.addEventListener('popstate', listener, { capture: true });
 
-const loadReaderView = (): Promise<ReaderViewModule> => import('@/platform/web/reader-view');
+const loadReaderView = (): Promise<ReaderViewModule> => import('@/platform/web/overlays/reader-view');
 
 interface Session {
   /** Closes the overlay; a close by the back button has already left the history entry. */

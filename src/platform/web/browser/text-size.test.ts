@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createWebTextSize } from './text-size';
 
-const headScript = readFileSync(resolve(import.meta.dirname, '../../assets/reader-look.js'), 'utf8');
+const headScript = readFileSync(resolve(import.meta.dirname, '../../../assets/reader-look.js'), 'utf8');
 
 /** Runs the page head's script as a fresh page load would. */
 function loadPage(): string | undefined {

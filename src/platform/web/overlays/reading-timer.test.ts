@@ -3,8 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimerHandle } from '@/platform/clock';
 import { FakeClock } from '@/platform/fake/clock';
 import type { ReadingTimer } from '@/platform/reading-timer';
-import { type CountdownStatus, createCountdownStatus, type Remaining } from '@/platform/web/countdown-status';
-import { createWebReadingTimer } from '@/platform/web/reading-timer';
+import {
+  type CountdownStatus,
+  createCountdownStatus,
+  type Remaining,
+} from '@/platform/web/overlays/countdown-status';
+import { createWebReadingTimer } from '@/platform/web/overlays/reading-timer';
 
 /** Like a browser: a timeout beyond 32 bits runs at once. Display ticks stay still, so long spans run quickly. */
 class BrowserLikeClock extends FakeClock {

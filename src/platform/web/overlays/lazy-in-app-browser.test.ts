@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { FakeInAppBrowser } from '@/platform/fake/in-app-browser';
 import type { BrowserEvent, BrowserWindow } from '@/platform/in-app-browser';
-import { createLazyInAppBrowser } from '@/platform/web/lazy-in-app-browser';
+import { createLazyInAppBrowser } from '@/platform/web/overlays/lazy-in-app-browser';
 
 const events: BrowserEvent[] = ['loadstart', 'loadstop', 'loaderror', 'exit'];
 

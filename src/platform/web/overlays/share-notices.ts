@@ -1,7 +1,7 @@
 // The share fallback's notes on Framework7: a toast that goes away by itself, and a dialog holding
 // the text to copy in a read-only field, selected at once so a long press or Ctrl+C copies it.
 import type Framework7 from 'framework7/lite';
-import type { ShareNotices } from './share-sheet';
+import type { ShareNotices } from '@/platform/web/browser/share-sheet';
 
 type F7App = InstanceType<typeof Framework7>;
 

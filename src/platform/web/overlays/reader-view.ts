@@ -3,7 +3,7 @@
 // handlers and queries never meet its markup.
 import createDOMPurify from 'dompurify';
 import { readingTags } from '@/core/reading-markup';
-import { serviceAddress } from '@/platform/web/feed-service';
+import { serviceAddress } from '@/platform/web/browser/feed-service';
 import readerStyles from '@/styles/reader-view.css?inline';
 
 export interface ReaderArticle {

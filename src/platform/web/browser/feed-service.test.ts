@@ -7,8 +7,8 @@ import { createWorkerPool } from '@server/work/worker-pool';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FeedOutcome } from '@/platform/feed-service';
-import { createWebFeedService } from '@/platform/web/feed-service';
-import { checkFrameable } from '@/platform/web/frame-check';
+import { createWebFeedService } from '@/platform/web/browser/feed-service';
+import { checkFrameable } from '@/platform/web/browser/frame-check';
 
 const newsFeed = `<?xml version="1.0"?>
 <rss version="2.0"><channel><title>News</title><link>http://news.example.com/</link><description>d</description>

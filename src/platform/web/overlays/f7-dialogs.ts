@@ -3,8 +3,8 @@
 // busy overlay in the toolkit's dialog markup.
 import type Framework7 from 'framework7/lite';
 import type { DialogService } from '@/platform/dialogs';
-import { createBusyOverlay } from '@/platform/web/busy-overlay';
-import { type EntrylessOverlay, overlayStack } from '@/platform/web/overlay-stack';
+import { createBusyOverlay } from '@/platform/web/overlays/busy-overlay';
+import { type EntrylessOverlay, overlayStack } from '@/platform/web/overlays/overlay-stack';
 
 type F7App = InstanceType<typeof Framework7>;
 type F7Dialog = ReturnType<F7App['dialog']['create']>;

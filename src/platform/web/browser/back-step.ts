@@ -2,7 +2,7 @@
 // browser's back button (a phone's back key) closes what claimed it rather than leaving the app.
 // Pages opened on top push entries of their own, and stepping back from them lands on this entry.
 import type { BackStep } from '@/platform/back-step';
-import { overlayStack } from './overlay-stack';
+import { overlayStack } from '@/platform/web/overlays/overlay-stack';
 
 const historyMark = 'noverraBackStep';
 

@@ -1,5 +1,5 @@
 // Asks the Noverra server whether an address answers and may be shown in a frame of the app.
-import { serviceAddress } from '@/platform/web/feed-service';
+import { serviceAddress } from '@/platform/web/browser/feed-service';
 
 /** Why a page is not framed; only a refusal of framing leaves the reader view to try. */
 export type FrameRefusal = 'refuses-framing' | 'unreachable' | 'error-status' | 'not-web' | 'no-connection';

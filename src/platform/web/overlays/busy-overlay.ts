@@ -1,7 +1,7 @@
 // The busy overlay: the toolkit's preloader dialog in its markup, classes and transitions, built here
 // because the toolkit's own forces a layout of the whole page to start its transition and goes
 // through its modal machinery on every show. Alerts opened while it is up show over it.
-import { overlayStack } from '@/platform/web/overlay-stack';
+import { overlayStack } from '@/platform/web/overlays/overlay-stack';
 
 export interface BusyOverlay {
   show(text: string): void;

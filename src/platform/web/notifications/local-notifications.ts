@@ -4,8 +4,8 @@
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { DebugLog } from '@/platform/debug-log';
 import type { LocalNotification, LocalNotifications } from '@/platform/local-notifications';
-import type { NotificationClicks } from '@/platform/web/notification-clicks';
-import type { PermissionReader } from '@/platform/web/notification-permission';
+import type { NotificationClicks } from '@/platform/web/notifications/notification-clicks';
+import type { PermissionReader } from '@/platform/web/notifications/notification-permission';
 
 /** The hour of the day at which scheduled notifications show. */
 const showingHour = 9;

@@ -2,7 +2,7 @@
 // that the app's screens make room for; an interstitial is a full-screen overlay above everything,
 // in-app browser included, that closes with its button, Escape or the back button.
 import type { AdService } from '@/platform/ad-service';
-import { overlayStack } from '@/platform/web/overlay-stack';
+import { overlayStack } from '@/platform/web/overlays/overlay-stack';
 
 interface HouseAd {
   readonly title: string;

@@ -1,7 +1,7 @@
 // Browsers mute or refuse a notification permission asked for unprompted, so the reminder asks from
 // the reader's tap: an offer below the story list, shown until it is answered or turned down. It comes
 // once the list holds stories: below an empty list it would be pushed down in sight as the list fills.
-import type { PermissionReader } from '@/platform/web/notification-permission';
+import type { PermissionReader } from '@/platform/web/notifications/notification-permission';
 
 const offerDismissedKey = 'platform.notificationOfferDismissed';
 

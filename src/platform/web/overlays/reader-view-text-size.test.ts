@@ -1,8 +1,8 @@
 // The reader's text size reaches the reader view's shadow root, at once, through the app's own CSS.
 import { afterEach, expect, it } from 'vitest';
 import '@/styles/app.css';
+import { createWebTextSize } from '@/platform/web/browser/text-size';
 import { showReaderView } from './reader-view';
-import { createWebTextSize } from './text-size';
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -3,7 +3,7 @@
 import { parseDuration } from '@/core/duration';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { ReadingTimer } from '@/platform/reading-timer';
-import { type CountdownStatus, formatRemaining } from '@/platform/web/countdown-status';
+import { type CountdownStatus, formatRemaining } from '@/platform/web/overlays/countdown-status';
 
 export interface WebReadingTimerDeps {
   readonly clock: Clock;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The reader view's second sanitising, its shadow root and its own handling of link taps.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fetchReaderArticle, type ReaderArticle, showReaderView } from '@/platform/web/reader-view';
+import { fetchReaderArticle, type ReaderArticle, showReaderView } from '@/platform/web/overlays/reader-view';
 
 const article: ReaderArticle = {
   title: 'Sea wall <b>opens</b>',
