@@ -1,0 +1,86 @@
+// One story list item, DOM-free: its texts from a stored story and its markup, the same for the app's
+// lists, the start-up snapshot of the home list and the server's first list. Every text is escaped.
+import { escapeMarkup } from '@/core/escape-markup';
+import { safePictureAddress } from '@/core/picture-address';
+import { limitWords, stripslashes, strtolower, ucwords } from '@/core/text';
+import type { SqlRow } from '@/platform/database';
+
+/** What a story item shows, its link apart. */
+export interface StoryItemLook {
+  readonly title: string;
+  readonly read: boolean;
+  readonly meta: string;
+  readonly summary: string;
+  /** An http(s) address or the default story picture; no picture when absent. */
+  readonly picture?: string;
+}
+
+export interface StoryItemView extends StoryItemLook {
+  /** The story's row id in the content database. */
+  readonly id: string;
+  /** The page transition of the tap, when not the default one. */
+  readonly transition?: string;
+}
+
+export interface StoryItemOptions {
+  /** The summary text; the body's first 20 words when not given. */
+  readonly summary?: string;
+  /** The page transition of the tap, when not the default one. */
+  readonly transition?: string;
+}
+
+/** The story screen's address; a story is named by `?id=` after it. */
+export const storyPath = '/contentfull/';
+
+export function storyAddress(id: string): string {
+  return `${storyPath}?id=${encodeURIComponent(id)}`;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The texts a stored story shows in a list. */
+export function storyItemView(
+  row: SqlRow,
+  showPicture: boolean,
+  options: StoryItemOptions = {},
+): StoryItemView {
+  const picture = showPicture ? safePictureAddress(row.image) : undefined;
+  return {
+    id: text(row.id),
+    title: stripslashes(ucwords(strtolower(text(row.title)))),
+    read: Number(row.read) === 1,
+    meta: `${text(row.author)} | ${text(row.contentdate)}`,
+    summary: options.summary ?? limitWords(text(row.body), 20),
+    ...(picture === undefined ? {} : { picture }),
+    ...(options.transition === undefined ? {} : { transition: options.transition }),
+  };
+}
+
+function itemMarkup(look: StoryItemLook, linkAttributes: string): string {
+  const picture = look.picture === undefined ? undefined : safePictureAddress(look.picture);
+  const image =
+    picture === undefined
+      ? ''
+      : `<img class="story-picture" src="${escapeMarkup(picture)}" alt="" loading="lazy" width="80" height="80">`;
+  return (
+    `<li><a class="story-item" ${linkAttributes}>` +
+    `<h2${look.read ? ' class="read"' : ''}>${escapeMarkup(look.title)}</h2>` +
+    `<p class="story-meta">${escapeMarkup(look.meta)}</p>` +
+    `<p class="story-summary">${image}${escapeMarkup(look.summary)}</p>` +
+    '</a></li>'
+  );
+}
+
+/** The item of a stored story, its link opening the story screen. */
+export function storyItemMarkup(view: StoryItemView): string {
+  const transition =
+    view.transition === undefined ? '' : ` data-transition="${escapeMarkup(view.transition)}"`;
+  return itemMarkup(view, `href="${escapeMarkup(storyAddress(view.id))}"${transition}`);
+}
+
+/** The item of a story not stored yet: its link leads nowhere ("#") until the app's list replaces it. */
+export function placeholderItemMarkup(look: StoryItemLook): string {
+  return itemMarkup(look, 'href="#"');
+}
