@@ -5,7 +5,8 @@ import { buildStoryRows } from '@/news/entry-row';
 import type { SqlRow } from '@/platform/database';
 import type { FeedEntry } from '@/platform/feed-service';
 import type { HtmlParser } from '@/platform/html-parser';
-import { type StoryItemLook, storyItemView } from '@/ui/story-item-view';
+import { storyItemView } from '@/ui/story-item-texts';
+import type { StoryItemLook } from '@/ui/story-item-view';
 
 /** A story of the first list; it has no row id yet, as nothing is stored before the app starts. */
 export type FirstListItem = StoryItemLook;

@@ -3,8 +3,8 @@
 // next snapshot.
 import type { SettingsStore } from '@/platform/settings-store';
 import type { SnapshotStore } from '@/platform/snapshot-store';
+import { renderStoryItem } from '@/ui/story-item-element';
 import type { StoryItemView } from '@/ui/story-item-view';
-import { renderStoryItem } from '@/ui/story-list-item';
 import { activeListKey, decodeListSnapshot, encodeListSnapshot, type ListKey } from './list-snapshot';
 
 export interface HomeListSnapshot {

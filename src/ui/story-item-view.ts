@@ -1,9 +1,7 @@
-// One story list item, DOM-free: its texts from a stored story and its markup, the same for the app's
-// lists, the start-up snapshot of the home list and the server's first list. Every text is escaped.
+// One story list item's markup, DOM-free: the same for the app's lists, the start-up snapshot of the
+// home list and the server's first list. Every text is escaped.
 import { escapeMarkup } from '@/core/escape-markup';
 import { safePictureAddress } from '@/core/picture-address';
-import { limitWords, stripslashes, strtolower, ucwords } from '@/core/text';
-import type { SqlRow } from '@/platform/database';
 
 /** What a story item shows, its link apart. */
 export interface StoryItemLook {
@@ -22,40 +20,11 @@ export interface StoryItemView extends StoryItemLook {
   readonly transition?: string;
 }
 
-export interface StoryItemOptions {
-  /** The summary text; the body's first 20 words when not given. */
-  readonly summary?: string;
-  /** The page transition of the tap, when not the default one. */
-  readonly transition?: string;
-}
-
 /** The story screen's address; a story is named by `?id=` after it. */
 export const storyPath = '/contentfull/';
 
-export function storyAddress(id: string): string {
+function storyAddress(id: string): string {
   return `${storyPath}?id=${encodeURIComponent(id)}`;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** The texts a stored story shows in a list. */
-export function storyItemView(
-  row: SqlRow,
-  showPicture: boolean,
-  options: StoryItemOptions = {},
-): StoryItemView {
-  const picture = showPicture ? safePictureAddress(row.image) : undefined;
-  return {
-    id: text(row.id),
-    title: stripslashes(ucwords(strtolower(text(row.title)))),
-    read: Number(row.read) === 1,
-    meta: `${text(row.author)} | ${text(row.contentdate)}`,
-    summary: options.summary ?? limitWords(text(row.body), 20),
-    ...(picture === undefined ? {} : { picture }),
-    ...(options.transition === undefined ? {} : { transition: options.transition }),
-  };
 }
 
 function itemMarkup(look: StoryItemLook, linkAttributes: string): string {

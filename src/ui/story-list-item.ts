@@ -1,15 +1,7 @@
-// A story list item as an element of the page, parsed from the one markup the server's first list
-// is written in too, so that both render alike.
+// One stored story as an item of a story list: heading, source and date, picture and summary.
 import type { SqlRow } from '@/platform/database';
-import { type StoryItemOptions, type StoryItemView, storyItemMarkup, storyItemView } from './story-item-view';
-
-let parser: HTMLTemplateElement | undefined;
-
-export function renderStoryItem(view: StoryItemView): HTMLLIElement {
-  parser ??= document.createElement('template');
-  parser.innerHTML = storyItemMarkup(view);
-  return parser.content.firstElementChild as HTMLLIElement;
-}
+import { renderStoryItem } from './story-item-element';
+import { type StoryItemOptions, storyItemView } from './story-item-texts';
 
 export function storyListItem(
   row: SqlRow,

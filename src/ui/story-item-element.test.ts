@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { renderStoryItem } from './story-item-element';
 import { placeholderItemMarkup, type StoryItemView } from './story-item-view';
-import { renderStoryItem } from './story-list-item';
 
 const story: StoryItemView = {
   id: 'a b',
