@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { expect, type Page, test } from '@playwright/test';
+import { escapeMarkup } from '../src/core/escape-markup';
 import { createBalanceCipher } from '../src/rewards/cipher';
 import { dialog, openApp, storyItems, waitForStories } from './app';
 import { buildLiveApp, liveBuildFolder } from './live-build';
@@ -24,10 +25,6 @@ function articleToken(address: string): string {
   return Buffer.concat([Buffer.from([0x08, 0x13, 0x22, bytes.length]), bytes]).toString('base64url');
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 function todayFeed(section: string): string {
   const stories = [1, 2, 3].map((n) => {
     // The third story's publisher cannot be reached at all.
@@ -42,7 +39,7 @@ function todayFeed(section: string): string {
       `<item><title>${section} headline ${n} - Desk ${n}</title><link>${link}</link>` +
       `<guid isPermaLink="false">${token}</guid>` +
       `<pubDate>${new Date(Date.now() - n * 60_000).toUTCString()}</pubDate>` +
-      `<description>${escapeXml(related)}</description></item>`
+      `<description>${escapeMarkup(related)}</description></item>`
     );
   });
   return `<?xml version="1.0"?><rss version="2.0"><channel><title>${section}</title>${stories.join('')}</channel></rss>`;

@@ -10,7 +10,7 @@ import type { FirstList } from './first-list/first-list';
 import { withFirstList } from './first-list/render-first-list';
 import { requestOrigin } from './request-origin';
 
-export function contentSecurityPolicy(config: ServerConfig): string {
+function contentSecurityPolicy(config: ServerConfig): string {
   const connect = ["'self'", ...config.connectSources.map((address) => new URL(address).origin)];
   return [
     "default-src 'self'",

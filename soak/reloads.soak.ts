@@ -7,7 +7,6 @@ import Database from 'better-sqlite3';
 import { dialog, storyItems } from '../e2e/app';
 import { startServer } from '../e2e/server';
 import { deleteoldcontents } from '../src/core/local-days';
-import type { Clock } from '../src/platform/clock';
 import { createBalanceCipher } from '../src/rewards/cipher';
 
 const reloads = 100;
@@ -17,7 +16,6 @@ const maintenanceThreshold = 10;
 const ageLimitDays = 2;
 // The default passphrase of the build and the server.
 const cipher = createBalanceCipher('Nv7#qT2!xK9$wL4&');
-const wallClock = { now: () => Date.now() } as Clock;
 const troubleLines = /SQL ERROR|SAH pool|cannot be opened|lives in memory/;
 // A story already stored is refused by its unique id, and says so: that is no trouble.
 const refusedDuplicate = /UNIQUE constraint failed: contents\.rid/;
@@ -172,7 +170,7 @@ test('100 reloads keep the balance, the stored stories and the start counter', a
   for (let at = 1; at < snapshots.length; at++) {
     for (const [rid, story] of snapshots[at - 1] ?? []) {
       if (snapshots[at]?.has(rid)) continue;
-      const age = deleteoldcontents(Number(story.stringdate), wallClock);
+      const age = deleteoldcontents(Number(story.stringdate), Date.now());
       if (age !== undefined && age >= ageLimitDays) aged += 1;
       else lost += 1;
     }

@@ -37,12 +37,12 @@ import { createHomeScreen } from '@/screens/home-screen';
 import { createHomeShell } from '@/screens/home-shell';
 import { panelRoutes } from '@/screens/panel-routes';
 import { bindSettingsOpen, openSettings, settingsPath } from '@/screens/settings-route';
-import { storyPath } from '@/screens/story-item-markup';
 import { bindStorySearch } from '@/screens/story-search-open';
 import { lazyRoute, lazyScreenRoute, once } from '@/ui/lazy-route';
 import { startMainView } from '@/ui/main-view';
 import { createSidePanels } from '@/ui/side-panels';
 import { startOnHome } from '@/ui/start-address';
+import { storyPath } from '@/ui/story-item-view';
 
 // The chunk's evaluation ends here; the app's set-up below takes a task of its own.
 await nextTask();

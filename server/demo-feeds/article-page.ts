@@ -1,7 +1,7 @@
 // The HTML page of one demo feed post, made to be read on a phone inside the app's browser frame.
 import type { DemoFeed } from '@server/demo-feeds/catalogue';
 import type { DemoPost } from '@server/demo-feeds/posts';
-import { escapeMarkup } from '@server/demo-news/escape-markup';
+import { escapeMarkup } from '@/core/escape-markup';
 
 const style =
   'body{margin:0;font:17px/1.6 Georgia,serif;color:#222;background:#fdfcf8}' +

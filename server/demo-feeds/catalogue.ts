@@ -130,7 +130,7 @@ const fieldNotes: DemoFeed = {
   ],
 };
 
-export const demoFeeds: readonly DemoFeed[] = [coinTrading, pocketScience, fieldNotes];
+const demoFeeds: readonly DemoFeed[] = [coinTrading, pocketScience, fieldNotes];
 
 export function findDemoFeedByFile(file: string): DemoFeed | undefined {
   return demoFeeds.find((feed) => feed.file === file);

@@ -1,7 +1,7 @@
 // Writes a demo feed as Atom 1.0, or as RSS 2.0 with `content:encoded` and picture enclosures.
 import type { DemoFeed } from '@server/demo-feeds/catalogue';
 import { contentHtml, type DemoPost, summaryHtml } from '@server/demo-feeds/posts';
-import { escapeMarkup } from '@server/demo-news/escape-markup';
+import { escapeMarkup } from '@/core/escape-markup';
 
 export interface FeedLinks {
   readonly feed: string;

@@ -1,9 +1,9 @@
 // The posts of one demo feed. Each feed has a fixed timeline of slots with one post each, so every
 // fetch finds the same posts under the same ids, and an id alone rebuilds its post for its page.
 import type { DemoFeed } from '@server/demo-feeds/catalogue';
-import { escapeMarkup } from '@server/demo-news/escape-markup';
 import { pictureNumber, pictureShades } from '@server/demo-news/pictures';
 import { drawer, pick, seededRandom } from '@server/demo-news/seeded-random';
+import { escapeMarkup } from '@/core/escape-markup';
 
 export interface DemoPost {
   /** The slot number: digits only, unique within its feed. */

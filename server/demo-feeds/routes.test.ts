@@ -1,11 +1,11 @@
 // The demo feeds as the feed service reads them, and their post pages.
 import { demoFeedRoutes } from '@server/demo-feeds/routes';
-import { escapeMarkup } from '@server/demo-news/escape-markup';
 import { parseFeedEntries } from '@server/feed/parse';
 import { framedPagePolicy } from '@server/framed-page-policy';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBuildSettings } from '@/core/build-settings';
+import { escapeMarkup } from '@/core/escape-markup';
 
 const now = Date.UTC(2026, 11, 23, 19, 40, 12);
 const twoDaysMs = 48 * 3_600_000;

@@ -1,6 +1,7 @@
 // The HTML pages of the demo articles, made to be read on a phone inside the app's browser frame.
-import { escapeMarkup } from '@server/demo-news/escape-markup';
+
 import type { DemoStory } from '@server/demo-news/stories';
+import { escapeMarkup } from '@/core/escape-markup';
 
 const style =
   'body{margin:0;font:17px/1.55 Georgia,serif;color:#222;background:#fff}' +

@@ -1,6 +1,6 @@
 // Writes an RSS 2.0 feed in the legacy news-service layout the app reads: a `cid` in each link and
 // a summary whose third `font` inside the `lh` cell holds the snippet.
-import { escapeMarkup } from '@server/demo-news/escape-markup';
+import { escapeMarkup } from '@/core/escape-markup';
 
 export interface RelatedLine {
   readonly title: string;

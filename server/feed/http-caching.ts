@@ -5,9 +5,9 @@ import { headerValue, type ResponseHeaders } from '@server/feed/fetch-limited';
 import type { Validators } from '@server/feed/shared-cache';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export const sharedCacheControl = 'public, max-age=0, s-maxage=300, stale-while-revalidate=600';
+const sharedCacheControl = 'public, max-age=0, s-maxage=300, stale-while-revalidate=600';
 /** Marks an answer served from the cache because the upstream failed. */
-export const staleHeader = 'x-noverra-stale';
+const staleHeader = 'x-noverra-stale';
 
 export function validatorsOf(headers: ResponseHeaders): Validators {
   const etag = headerValue(headers, 'etag');
@@ -30,7 +30,7 @@ export function entityTag(body: string): string {
 }
 
 /** True when If-None-Match names the tag (weakly, as the header is compared) or is "*". */
-export function matchesEntityTag(ifNoneMatch: string | undefined, etag: string): boolean {
+function matchesEntityTag(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
   const bare = (tag: string) => tag.trim().replace(/^W\//, '');
   return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));

@@ -19,7 +19,7 @@ export function isOwnServiceAddress(url: URL, ownHost: string): boolean {
 }
 
 /** One in-process GET; a redirect is answered as it is, not followed. */
-export async function fetchOwnService(
+async function fetchOwnService(
   app: FastifyInstance,
   url: URL,
   requestHeaders: Readonly<Record<string, string>> = {},

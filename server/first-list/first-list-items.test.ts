@@ -7,7 +7,7 @@ import { buildStoryRows } from '@/news/entry-row';
 import type { SqlRow } from '@/platform/database';
 import { FakeHtmlParser } from '@/platform/fake/html-parser';
 import type { FeedEntry } from '@/platform/feed-service';
-import { storyItemView } from '@/screens/story-list-item';
+import { storyItemView } from '@/ui/story-item-texts';
 
 async function demoTopStories(): Promise<FeedEntry[]> {
   const app = Fastify();

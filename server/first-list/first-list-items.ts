@@ -5,11 +5,11 @@ import { buildStoryRows } from '@/news/entry-row';
 import type { SqlRow } from '@/platform/database';
 import type { FeedEntry } from '@/platform/feed-service';
 import type { HtmlParser } from '@/platform/html-parser';
-import type { StoryItemView } from '@/screens/story-item-markup';
-import { storyItemView } from '@/screens/story-list-item';
+import { storyItemView } from '@/ui/story-item-texts';
+import type { StoryItemLook } from '@/ui/story-item-view';
 
 /** A story of the first list; it has no row id yet, as nothing is stored before the app starts. */
-export type FirstListItem = Omit<StoryItemView, 'id' | 'transition'>;
+export type FirstListItem = StoryItemLook;
 
 const parser = new DOMParser();
 

@@ -68,8 +68,6 @@ const liveEditions: ReadonlyMap<string, LiveEdition> = new Map([
   ['id_id', edition('id', 'ID', 'id')],
 ]);
 
-export const liveEditionCodes: readonly string[] = [...liveEditions.keys()];
-
 export function findLiveEdition(code: string): LiveEdition | undefined {
   return liveEditions.get(code);
 }

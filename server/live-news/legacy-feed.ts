@@ -14,7 +14,7 @@ export interface LegacyFeedRequest {
 }
 
 /** The story's legacy link; `cid` comes after other keys, as the old service wrote it. */
-export function legacyStoryLink(origin: string, editionCode: string, story: LiveStory, signer: LinkSigner) {
+function legacyStoryLink(origin: string, editionCode: string, story: LiveStory, signer: LinkSigner) {
   const query = new URLSearchParams({
     sa: 't',
     fd: 'R',
@@ -26,7 +26,7 @@ export function legacyStoryLink(origin: string, editionCode: string, story: Live
   return `${origin}/live-news/url?${query.toString()}`;
 }
 
-export function legacyFeedAddress(origin: string, editionCode: string, topic: LiveTopic): string {
+function legacyFeedAddress(origin: string, editionCode: string, topic: LiveTopic): string {
   const query = topic.code === 'n' ? '&cf=all&output=rss&topic=n' : `&topic=${topic.code}&cf=all&output=rss`;
   return `${origin}/live-news/news?pz=1&ned=${encodeURIComponent(editionCode)}${query}`;
 }

@@ -3,8 +3,8 @@
 
 import type { Decipher } from '@server/maker/envelope-cipher';
 import type { WithdrawalDecision } from '@server/maker/ledger';
+import { isValidBitcoinAddress } from '@/core/bitcoin-address';
 import { readWholeNumber } from '@/core/whole-number';
-import { isValidBitcoinAddress } from '@/withdraw/bitcoin-address';
 
 export interface WithdrawalFields {
   readonly country: string;

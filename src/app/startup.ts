@@ -15,17 +15,7 @@ import type { NetworkStatus } from '@/platform/network-status';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { BalanceCipher } from '@/rewards/cipher';
 import { createContentDatabase } from '@/store/content-database';
-
-/** The home screen pieces that start-up fills. */
-export interface HomeShell {
-  setEarningLine(reward: string, minutes: string): void;
-  appendCategoryName(name: string): void;
-}
-
-/** Applies the stored colour scheme and theme to every screen. */
-export interface Appearance {
-  apply(colour: string | undefined, theme: string | undefined): void;
-}
+import type { Appearance, HomeShell } from '@/ui/startup-views';
 
 /** The calls of the run cycle after the database check, in their order; each subsystem plugs in its own. */
 export interface RunCycleCalls {
@@ -188,7 +178,7 @@ export function createApp(deps: StartupDeps): App {
           tx.executeSql('SELECT stringdate, id FROM contents', [], (tx2, result) => {
             const ageLimit = Number(settings.get('deletecontentdate'));
             for (const row of result.rows) {
-              const age = deleteoldcontents(readWholeNumber(row.stringdate), deps.clock);
+              const age = deleteoldcontents(readWholeNumber(row.stringdate), deps.clock.now());
               if (age !== undefined && age >= ageLimit) {
                 tx2.executeSql('DELETE FROM contents WHERE id = ?', [row.id ?? null]);
               }

@@ -1,10 +1,9 @@
 // Story age in local calendar days, counted from the two dates' local midnights.
-import type { Clock } from '@/platform/clock';
 
 const dayMs = 86_400_000;
 
 /** The local date of the time as month/day/year without leading zeros; "" for no valid time. */
-export function preparetime(time: number | undefined): string {
+function preparetime(time: number | undefined): string {
   if (time === undefined || !Number.isFinite(time)) return '';
   const date = new Date(time);
   if (Number.isNaN(date.getTime())) return '';
@@ -21,10 +20,10 @@ function localMidnight(prepared: string): number | undefined {
   return Number.isNaN(midnight) ? undefined : midnight;
 }
 
-/** The age in days of a time, or undefined when the time is missing or not a number. */
-export function deleteoldcontents(time: number | undefined, clock: Clock): number | undefined {
+/** The age in days of a time at `now`, or undefined when the time is missing or not a number. */
+export function deleteoldcontents(time: number | undefined, now: number): number | undefined {
   const then = localMidnight(preparetime(time));
-  const today = localMidnight(preparetime(clock.now()));
+  const today = localMidnight(preparetime(now));
   if (then === undefined || today === undefined) return undefined;
   return Math.ceil(Math.abs(today - then) / dayMs);
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   collapseWhiteSpace,
   explode,
-  in_array,
   isWhiteSpace,
   limitWords,
   parse_str,
@@ -176,17 +175,6 @@ describe('str_replace', () => {
     ['', 'y', 'ab', 'ab'],
   ])('replaces %j by %j in %j', (search, replacement, subject, result) => {
     expect(str_replace(search, replacement, subject)).toBe(result);
-  });
-});
-
-describe('in_array', () => {
-  it.each([
-    ['b', ['a', 'b'], true],
-    ['B', ['a', 'b'], false],
-    ['', ['a'], false],
-    [undefined, ['a'], false],
-  ])('%j in %j is %s', (needle, list, found) => {
-    expect(in_array(needle, list)).toBe(found);
   });
 });
 

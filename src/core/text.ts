@@ -12,7 +12,7 @@ export function isWhiteSpace(ch: string): boolean {
   return whiteSpaceChar.test(ch);
 }
 
-export function isLineBreak(ch: string): boolean {
+function isLineBreak(ch: string): boolean {
   return ch === '\n' || ch === '\r' || ch === '\u2028' || ch === '\u2029';
 }
 
@@ -100,10 +100,6 @@ export function limitWords(text: string, limit: number): string {
 export function str_replace(search: string, replacement: string, subject: string): string {
   if (search === '') return subject;
   return subject.split(search).join(replacement);
-}
-
-export function in_array<T>(needle: T | undefined, list: readonly T[]): boolean {
-  return needle !== undefined && list.some((element) => element === needle);
 }
 
 function decodeQueryPart(text: string): string | undefined {

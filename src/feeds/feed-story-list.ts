@@ -4,8 +4,8 @@ import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
-import { feedStorySummary } from '@/screens/feed-story-summary';
-import { storyListItem } from '@/screens/story-list-item';
+import { feedStorySummary } from '@/ui/feed-story-summary';
+import { storyListItem } from '@/ui/story-list-item';
 
 export interface FeedStoryListDeps {
   readonly db: SqlDatabase;

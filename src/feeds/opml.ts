@@ -12,7 +12,7 @@ export type OpmlReading =
   | { readonly ok: false; readonly problem: 'not-opml' | 'no-feed' };
 
 // Characters XML 1.0 cannot hold at all; the rest is escaped, line breaks and tabs too, since an
-// attribute value would otherwise read them back as spaces.
+// attribute value would otherwise read them back as spaces: unlike the shared markup escaper.
 const invalidXmlChars = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
 const attributeEntities: Readonly<Record<string, string>> = {
   '&': '&amp;',

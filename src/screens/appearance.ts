@@ -1,7 +1,6 @@
 // Applies the stored theme and colour scheme to every screen: the theme is the root's `dark` class,
 // the colour scheme a `colour-<name>` class whose palette the build worked out beforehand.
 import type Framework7 from 'framework7/lite';
-import type { Appearance } from '@/app/startup';
 import {
   type ColourSchemeName,
   colourClass,
@@ -9,6 +8,7 @@ import {
   colourSchemes,
   themes,
 } from '@/core/appearance-refs';
+import type { Appearance } from '@/ui/startup-views';
 
 type F7App = InstanceType<typeof Framework7>;
 

@@ -3,8 +3,9 @@
 // next snapshot.
 import type { SettingsStore } from '@/platform/settings-store';
 import type { SnapshotStore } from '@/platform/snapshot-store';
+import { renderStoryItem } from '@/ui/story-item-element';
+import type { StoryItemView } from '@/ui/story-item-view';
 import { activeListKey, decodeListSnapshot, encodeListSnapshot, type ListKey } from './list-snapshot';
-import { renderStoryItem, type StoryItemView } from './story-item-markup';
 
 export interface HomeListSnapshot {
   /** Paints the stored snapshot into the empty home list, when it is of the list now active. */

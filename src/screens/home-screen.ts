@@ -7,11 +7,11 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
 import { storyListRows, storyListSql } from '@/store/story-list-query';
+import { renderStoryItem } from '@/ui/story-item-element';
+import { storyItemView } from '@/ui/story-item-texts';
 import type { HomeListSnapshot } from './home-list-snapshot';
 import { applyListUpdate, planListUpdate } from './list-items-update';
 import type { ListKey } from './list-snapshot';
-import { renderStoryItem } from './story-item-markup';
-import { storyItemView } from './story-list-item';
 
 export interface HomeScreenDeps {
   readonly db: SqlDatabase;

@@ -1,5 +1,5 @@
 // The home screen's earning line and category name, filled by start-up.
-import type { HomeShell } from '@/app/startup';
+import type { HomeShell } from '@/ui/startup-views';
 
 function element(id: string): HTMLElement | null {
   return document.getElementById(id);

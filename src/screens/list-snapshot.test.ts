@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
+import type { StoryItemView } from '@/ui/story-item-view';
 import { activeListKey, decodeListSnapshot, encodeListSnapshot, type ListKey } from './list-snapshot';
-import type { StoryItemView } from './story-item-markup';
 
 const key: ListKey = { category: '1', country: '4', pictures: true };
 const items: StoryItemView[] = [

@@ -1,9 +1,10 @@
 // The stored form of the home list's snapshot: the texts of its items and the list they belong to
 // (category, edition, pictures on or off). It reads back only for that same list, and only when
 // every item is what the list itself could show; anything else reads as no snapshot.
+
+import { safePictureAddress } from '@/core/picture-address';
 import type { SettingsStore } from '@/platform/settings-store';
-import { safePictureAddress } from './picture-address';
-import type { StoryItemView } from './story-item-markup';
+import type { StoryItemView } from '@/ui/story-item-view';
 
 export interface ListKey {
   readonly category: string;

@@ -1,9 +1,10 @@
 // What each change on the settings screen does: the settings it writes, in order, the appearance it
 // applies at once, auto-start on boot, and the settings report to the maker's server.
-import type { Appearance } from '@/app/startup';
+
 import { explode } from '@/core/text';
 import type { AutoStart } from '@/platform/auto-start';
 import type { SettingsStore } from '@/platform/settings-store';
+import type { Appearance } from '@/ui/startup-views';
 import type { SwitchId } from './settings-menus';
 
 export interface SettingsChangeDeps {

@@ -38,7 +38,7 @@ export interface DefaultEdition {
   readonly name: string;
 }
 
-export function readDefaultEdition(settings: SettingsStore): DefaultEdition {
+function readDefaultEdition(settings: SettingsStore): DefaultEdition {
   return {
     id: settings.get('default_country_id') ?? '',
     code: settings.get('default_country_code') ?? '',
@@ -47,7 +47,7 @@ export function readDefaultEdition(settings: SettingsStore): DefaultEdition {
 }
 
 /** The default edition as stored, then every country under its recased name, in the rows' order. */
-export function editionEntries(current: DefaultEdition, rows: readonly SqlRow[]): MenuEntry[] {
+function editionEntries(current: DefaultEdition, rows: readonly SqlRow[]): MenuEntry[] {
   const entries = [editionEntry(current.id, current.code, current.name, true)];
   for (const row of rows) {
     const displayName = ucwords(strtolower(cell(row.countryname)));

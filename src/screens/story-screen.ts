@@ -2,6 +2,7 @@
 // the "Read full text" link, the share button, the text size buttons, and the current story values
 // the share button reads.
 import DOMPurify, { type Config } from 'dompurify';
+import { safePictureAddress } from '@/core/picture-address';
 import { strip_tags, stripslashes, strtolower, ucwords } from '@/core/text';
 import type { SqlDatabase, SqlRow } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
@@ -9,7 +10,6 @@ import type { SettingsStore } from '@/platform/settings-store';
 import type { ShareSheet } from '@/platform/share-sheet';
 import type { TextSize } from '@/platform/text-size';
 import type { RouteScreen } from '@/ui/lazy-route';
-import { safePictureAddress } from './picture-address';
 import { stepTextSize, textSizeStepOf } from './text-size-steps';
 import 'virtual:framework7-screens.css';
 import '@/styles/story-screen.css';

@@ -13,9 +13,9 @@ import type { SqlDatabase, SqlError, SqlRow } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
 import { createStorySearch, searchedText, searchPageSize } from '@/store/story-search';
+import { feedStorySummary } from '@/ui/feed-story-summary';
 import { installFieldHandling } from '@/ui/field-handling';
-import { feedStorySummary } from './feed-story-summary';
-import { storyListItem } from './story-list-item';
+import { storyListItem } from '@/ui/story-list-item';
 
 export interface StorySearchBarDeps {
   readonly f7: InstanceType<typeof Framework7>;

@@ -1,8 +1,8 @@
 // The reading text's four sizes as steps 0 to 3 (the app's CSS holds the scale of each, and the page
 // head's reader-look.js accepts the same steps), and moving between them within their bounds.
 
-export const textSizeSteps = 4;
-export const defaultTextSizeStep = 1;
+const textSizeSteps = 4;
+const defaultTextSizeStep = 1;
 
 /** The step a kept text names; the default for a text that names none. */
 export function textSizeStepOf(kept: string | undefined): number {

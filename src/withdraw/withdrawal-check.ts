@@ -1,8 +1,9 @@
 // The withdraw button's checks, in their order: the address, the required fields, then the balance
 // against the minimum withdrawal. The first that fails names the refusal.
+
+import { isValidBitcoinAddress } from '@/core/bitcoin-address';
 import { readWholeNumber } from '@/core/whole-number';
 import type { CipherValue } from '@/rewards/cipher';
-import { isValidBitcoinAddress } from './bitcoin-address';
 
 export type WithdrawalRefusal = 'address not valid' | 'fields missing' | 'balance unreadable' | 'balance low';
 

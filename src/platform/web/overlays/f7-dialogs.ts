@@ -2,16 +2,13 @@
 // Every dialog it opens, these and any other, lies on the overlay stack while open, and so does the
 // busy overlay in the toolkit's dialog markup.
 import type Framework7 from 'framework7/lite';
+import { escapeMarkup } from '@/core/escape-markup';
 import type { DialogService } from '@/platform/dialogs';
 import { createBusyOverlay } from '@/platform/web/overlays/busy-overlay';
 import { type EntrylessOverlay, overlayStack } from '@/platform/web/overlays/overlay-stack';
 
 type F7App = InstanceType<typeof Framework7>;
 type F7Dialog = ReturnType<F7App['dialog']['create']>;
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
 
 export function createF7Dialogs(app: F7App): DialogService {
   stackDialogs(app);
@@ -22,9 +19,9 @@ export function createF7Dialogs(app: F7App): DialogService {
     alert(message, onDismiss, title, buttonLabel = 'OK') {
       app.dialog
         .create({
-          title: escapeHtml(title),
-          text: escapeHtml(message),
-          buttons: [{ text: escapeHtml(buttonLabel), strong: true }],
+          title: escapeMarkup(title),
+          text: escapeMarkup(message),
+          buttons: [{ text: escapeMarkup(buttonLabel), strong: true }],
           onClick: () => onDismiss?.(),
           destroyOnClose: true,
         })
@@ -33,9 +30,9 @@ export function createF7Dialogs(app: F7App): DialogService {
     confirm(message, onAnswer, title, buttonLabels) {
       app.dialog
         .create({
-          title: escapeHtml(title),
-          text: escapeHtml(message),
-          buttons: buttonLabels.map((label) => ({ text: escapeHtml(label) })),
+          title: escapeMarkup(title),
+          text: escapeMarkup(message),
+          buttons: buttonLabels.map((label) => ({ text: escapeMarkup(label) })),
           verticalButtons: buttonLabels.length > 2,
           onClick: (_dialog, index) => onAnswer(index + 1),
           destroyOnClose: true,

@@ -1,18 +1,19 @@
-// One stored story as an item of a story list: heading, source and date, picture and summary.
+// The texts a stored story shows as a list item, DOM-free: the app's lists and the server's first
+// list work them out alike. Apart from the markup, which the page's first script paints without these.
+import { safePictureAddress } from '@/core/picture-address';
 import { limitWords, stripslashes, strtolower, ucwords } from '@/core/text';
 import type { SqlRow } from '@/platform/database';
-import { safePictureAddress } from './picture-address';
-import { renderStoryItem, type StoryItemView } from './story-item-markup';
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
+import type { StoryItemView } from './story-item-view';
 
 export interface StoryItemOptions {
   /** The summary text; the body's first 20 words when not given. */
   readonly summary?: string;
   /** The page transition of the tap, when not the default one. */
   readonly transition?: string;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
 }
 
 /** The texts a stored story shows in a list. */
@@ -31,12 +32,4 @@ export function storyItemView(
     ...(picture === undefined ? {} : { picture }),
     ...(options.transition === undefined ? {} : { transition: options.transition }),
   };
-}
-
-export function storyListItem(
-  row: SqlRow,
-  showPicture: boolean,
-  options: StoryItemOptions = {},
-): HTMLLIElement {
-  return renderStoryItem(storyItemView(row, showPicture, options));
 }
