@@ -2,7 +2,7 @@
 // escaped, pictures only from http(s) or the app's own default; the items lead nowhere ("#", whose
 // taps the page head holds) until the app's own list replaces them. They are links from the start,
 // so that becoming the app's links changes only their addresses: no restyle, no repaint.
-import { placeholderItemMarkup } from '@/ui/story-item-view';
+import { placeholderItemTree, viewMarkup } from '@/ui/story-item-view';
 import type { FirstListItem } from './first-list-items';
 
 const emptyList = '<ul id="feed_list"></ul>';
@@ -16,6 +16,7 @@ export function withFirstList(page: string, items: readonly FirstListItem[]): st
     .replace(wasmPreload, '')
     .replace(
       emptyList,
-      () => `<ul id="feed_list" data-snapshot>${items.map(placeholderItemMarkup).join('')}</ul>`,
+      () =>
+        `<ul id="feed_list" data-snapshot>${items.map((item) => viewMarkup(placeholderItemTree(item))).join('')}</ul>`,
     );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { renderStoryItem } from './story-item-element';
-import { placeholderItemMarkup, type StoryItemView } from './story-item-view';
+import { placeholderItemTree, type StoryItemView, viewMarkup } from './story-item-view';
 
 const story: StoryItemView = {
   id: 'a b',
@@ -25,7 +25,7 @@ describe('renderStoryItem', () => {
     const link = item.querySelector('a');
     link?.setAttribute('href', '#');
     link?.removeAttribute('data-transition');
-    expect(item.outerHTML).toBe(placeholderItemMarkup(story));
+    expect(item.outerHTML).toBe(viewMarkup(placeholderItemTree(story)));
   });
 
   it.each<[string, Partial<StoryItemView>]>([
@@ -47,6 +47,12 @@ describe('renderStoryItem', () => {
     expect(new URL(item.querySelector('a')?.href ?? '', 'https://app.test/').searchParams.get('id')).toBe(
       shown.id,
     );
+    // The server's markup of the same story parses into the same item, its link apart.
+    const written = document.createElement('template');
+    written.innerHTML = viewMarkup(placeholderItemTree(shown));
+    item.querySelector('a')?.setAttribute('href', '#');
+    item.querySelector('a')?.removeAttribute('data-transition');
+    expect(written.content.firstElementChild?.outerHTML).toBe(item.outerHTML);
   });
 
   it('shows no picture, and no unread mark, when the story has none', () => {

@@ -1,11 +1,16 @@
-// A story list item as an element of the page, parsed from the one markup the server's first list
-// is written in too, so that both render alike.
-import { type StoryItemView, storyItemMarkup } from './story-item-view';
+// A story list item as an element of the page, built from the one view the server's first list is
+// written from too, so that both render alike. Texts are set as text, never parsed as markup.
+import { type StoryItemView, storyItemTree, type ViewNode } from './story-item-view';
 
-let parser: HTMLTemplateElement | undefined;
+function elementOf(node: ViewNode): HTMLElement {
+  const element = document.createElement(node.tag);
+  for (const [name, value] of Object.entries(node.attributes)) element.setAttribute(name, value);
+  for (const child of node.children) {
+    element.append(typeof child === 'string' ? document.createTextNode(child) : elementOf(child));
+  }
+  return element;
+}
 
 export function renderStoryItem(view: StoryItemView): HTMLLIElement {
-  parser ??= document.createElement('template');
-  parser.innerHTML = storyItemMarkup(view);
-  return parser.content.firstElementChild as HTMLLIElement;
+  return elementOf(storyItemTree(view)) as HTMLLIElement;
 }
