@@ -15,6 +15,7 @@ import type { NetworkStatus } from '@/platform/network-status';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { BalanceCipher } from '@/rewards/cipher';
 import { createContentDatabase } from '@/store/content-database';
+import { deleteStory, storyDates } from '@/store/story-age-queries';
 
 /** The home screen pieces that start-up fills. */
 export interface HomeShell {
@@ -185,12 +186,12 @@ export function createApp(deps: StartupDeps): App {
       };
       app.db?.transaction(
         (tx) => {
-          tx.executeSql('SELECT stringdate, id FROM contents', [], (tx2, result) => {
+          storyDates(tx, (tx2, result) => {
             const ageLimit = Number(settings.get('deletecontentdate'));
             for (const row of result.rows) {
               const age = deleteoldcontents(readWholeNumber(row.stringdate), deps.clock);
               if (age !== undefined && age >= ageLimit) {
-                tx2.executeSql('DELETE FROM contents WHERE id = ?', [row.id ?? null]);
+                deleteStory(tx2, row.id ?? null);
               }
             }
             runOnce();
