@@ -82,8 +82,9 @@ export function createShowFeedScreen(deps: ShowFeedScreenDeps): ShowFeedScreen {
     dialogs.alert(
       'Feed deleted',
       () => {
-        deleteStoriesOfFeed(deps.db, settings.get('currentfeedname') ?? '', (error) =>
-          deps.log.line('SQL ERROR', error.message, `(code ${error.code})`),
+        deps.db.transaction(
+          (tx) => deleteStoriesOfFeed(tx, settings.get('currentfeedname') ?? ''),
+          (error) => deps.log.line('SQL ERROR', error.message, `(code ${error.code})`),
         );
         deps.navigation.openFeedList();
       },

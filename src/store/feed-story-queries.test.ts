@@ -74,10 +74,9 @@ describe('the feed story queries', () => {
   });
 
   it("delete one feed's stories and leave every other story", async () => {
-    await new Promise<void>((resolve, reject) => {
-      deleteStoriesOfFeed(db, 'Alpha', failWith(reject));
-      db.transaction(() => resolve(), failWith(reject));
-    });
+    await new Promise<void>((resolve, reject) =>
+      db.transaction((tx) => deleteStoriesOfFeed(tx, 'Alpha'), failWith(reject), resolve),
+    );
     expect(await queryRows(db, 'SELECT rid FROM contents ORDER BY id')).toEqual([
       { rid: 'b1' },
       { rid: 'e1' },

@@ -19,5 +19,5 @@ export const storiesOfFeed = (
     onError,
   );
 
-export const deleteStoriesOfFeed = (db: SqlDatabase, key: string, onError: (error: SqlError) => void): void =>
-  db.transaction((tx) => tx.executeSql('DELETE FROM contents WHERE ctype = ?', [key]), onError);
+export const deleteStoriesOfFeed = (tx: SqlTransaction, key: string): void =>
+  tx.executeSql('DELETE FROM contents WHERE ctype = ?', [key]);
