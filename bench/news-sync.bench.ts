@@ -1,7 +1,7 @@
 // The edition sync (map, insert in one transaction, list) against raw inserts of the same rows into
 // the same engine, for 100 and 1,000 entries.
 import { afterAll, bench, describe } from 'vitest';
-import { buildStoryRow, insertStorySql, storyRowParams } from '@/news/entry-row';
+import { buildStoryRow, storyRowParams } from '@/news/entry-row';
 import { createNewsSync } from '@/news/sync';
 import type { SqlDatabase } from '@/platform/database';
 import { FakeClock } from '@/platform/fake/clock';
@@ -12,6 +12,7 @@ import { FakeSettingsStore } from '@/platform/fake/settings-store';
 import { BatchExecutor, connectionOf } from '@/platform/sqlite/batch-executor';
 import { asyncEngine } from '@/platform/sqlite/memory-engine';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
+import { insertStorySql } from '@/store/story-inserts';
 import { storyListRows, storyListSql } from '@/store/story-list-query';
 import { benchEntries as entries, freshDatabase, sqlite3 } from './sync-fixture';
 

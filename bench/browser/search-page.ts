@@ -1,10 +1,11 @@
 // Runs in Chromium: one search over the stored stories the app's way (its case-folded shadow table)
 // against SQLite's own LIKE scan of the same stories in the same engine, timed inside the page.
-import { insertStorySql } from '@/news/entry-row';
+
 import type { SqlDatabase } from '@/platform/database';
 import { BatchExecutor, connectionOf } from '@/platform/sqlite/batch-executor';
 import { asyncEngine } from '@/platform/sqlite/memory-engine';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
+import { insertStorySql } from '@/store/story-inserts';
 import { createStorySearch, searchPageSize } from '@/store/story-search';
 import { freshDatabase, sqlite3 } from '../sync-fixture';
 

@@ -1,12 +1,13 @@
 // Runs in Chromium: the edition sync with the browser's own HTML parser against raw inserts of the
 // same rows into the same SQLite engine, timed inside the page.
-import { buildStoryRow, insertStorySql, storyRowParams } from '@/news/entry-row';
+import { buildStoryRow, storyRowParams } from '@/news/entry-row';
 import { createNewsSync } from '@/news/sync';
 import type { FeedEntry } from '@/platform/feed-service';
 import { BatchExecutor, connectionOf } from '@/platform/sqlite/batch-executor';
 import { asyncEngine } from '@/platform/sqlite/memory-engine';
 import { TransactionQueue } from '@/platform/sqlite/transaction-queue';
 import { createWebHtmlParser } from '@/platform/web/browser/html-parser';
+import { insertStorySql } from '@/store/story-inserts';
 import { storyListRows, storyListSql } from '@/store/story-list-query';
 import { benchEntries as entries, freshDatabase, sqlite3 } from '../sync-fixture';
 

@@ -6,6 +6,7 @@ import type { BackendClient } from '@/backend/client';
 import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
+import { editionNamed } from '@/store/edition-queries';
 
 export interface EditionLookupDeps {
   readonly backend: Pick<BackendClient, 'editionLookup'>;
@@ -23,23 +24,17 @@ export function createEditionLookup(deps: EditionLookupDeps): () => void {
       deps.log.line(`country=${country}`);
       // An empty answer names no country; as a pattern it would match every edition.
       if (country === '') return;
-      deps.db.transaction((tx) =>
-        tx.executeSql(
-          'SELECT * FROM countries WHERE countryname LIKE ? ORDER BY countryid LIMIT 1',
-          [`%${country}%`],
-          (_tx, result) => {
-            const row = result.rows[0];
-            if (row === undefined) return;
-            settings.set('default_country_code', String(row.countryurlcode ?? ''));
-            settings.set('default_country_name', String(row.countryname ?? ''));
-            settings.set('default_country_id', String(row.countryid ?? ''));
-            settings.set('countrycode', settings.get('default_country_code') ?? '');
-            settings.set('countryname', settings.get('default_country_name') ?? '');
-            settings.set('countryid', settings.get('default_country_id') ?? '');
-            settings.set('usergeo', 1);
-          },
-        ),
-      );
+      editionNamed(deps.db, country, (_tx, result) => {
+        const row = result.rows[0];
+        if (row === undefined) return;
+        settings.set('default_country_code', String(row.countryurlcode ?? ''));
+        settings.set('default_country_name', String(row.countryname ?? ''));
+        settings.set('default_country_id', String(row.countryid ?? ''));
+        settings.set('countrycode', settings.get('default_country_code') ?? '');
+        settings.set('countryname', settings.get('default_country_name') ?? '');
+        settings.set('countryid', settings.get('default_country_id') ?? '');
+        settings.set('usergeo', 1);
+      });
     });
   };
 }

@@ -15,6 +15,7 @@ import type { NetworkStatus } from '@/platform/network-status';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { BalanceCipher } from '@/rewards/cipher';
 import { createContentDatabase } from '@/store/content-database';
+import { deleteStory, storyDates } from '@/store/story-age-queries';
 import type { Appearance, HomeShell } from '@/ui/startup-views';
 
 /** The calls of the run cycle after the database check, in their order; each subsystem plugs in its own. */
@@ -175,12 +176,12 @@ export function createApp(deps: StartupDeps): App {
       };
       app.db?.transaction(
         (tx) => {
-          tx.executeSql('SELECT stringdate, id FROM contents', [], (tx2, result) => {
+          storyDates(tx, (tx2, result) => {
             const ageLimit = Number(settings.get('deletecontentdate'));
             for (const row of result.rows) {
               const age = deleteoldcontents(readWholeNumber(row.stringdate), deps.clock.now());
               if (age !== undefined && age >= ageLimit) {
-                tx2.executeSql('DELETE FROM contents WHERE id = ?', [row.id ?? null]);
+                deleteStory(tx2, row.id ?? null);
               }
             }
             runOnce();

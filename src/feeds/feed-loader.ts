@@ -6,8 +6,9 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { FeedEntry, FeedService } from '@/platform/feed-service';
 import type { SettingsStore } from '@/platform/settings-store';
+import { insertFeedStory } from '@/store/feed-story-queries';
 import { feedKey } from './feed';
-import { buildFeedStoryRow, feedStoryParams, insertFeedStorySql } from './feed-row';
+import { buildFeedStoryRow, feedStoryParams } from './feed-row';
 
 export interface FeedLoaderDeps {
   readonly db: SqlDatabase;
@@ -33,7 +34,7 @@ export function createFeedLoader(deps: FeedLoaderDeps): FeedLoader {
     db.transaction(
       (tx) => {
         for (const entry of entries) {
-          tx.executeSql(insertFeedStorySql, feedStoryParams(buildFeedStoryRow(entry, key)));
+          insertFeedStory(tx, feedStoryParams(buildFeedStoryRow(entry, key)));
         }
       },
       (error) => log.line('SQL ERROR', error.message, `(code ${error.code})`),

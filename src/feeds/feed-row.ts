@@ -1,5 +1,5 @@
-// Turns one entry of a reader's feed into the values of its `contents` row, and the statement that
-// stores it under the feed's key and the custom-feed category.
+// Turns one entry of a reader's feed into the values of its `contents` row, stored under the feed's
+// key and the custom-feed category.
 
 import { defaultStoryPicture } from '@/core/default-picture';
 import { strip_tags, timeConverter } from '@/core/text';
@@ -10,10 +10,6 @@ import type { FeedEntry } from '@/platform/feed-service';
 export const feedCategory = 9;
 
 const allowedBodyTags = '<p><br/><strong><br><blockquote><b>';
-
-export const insertFeedStorySql =
-  'INSERT INTO contents (rid, author, contentdate, title, body, guid, link, image, stringdate, ctype, category) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 export interface FeedStoryRow {
   readonly rid: string;
@@ -48,7 +44,7 @@ export function buildFeedStoryRow(entry: FeedEntry, key: string): FeedStoryRow {
   };
 }
 
-/** The eleven values of `insertFeedStorySql`, in its column order. */
+/** The eleven values of `insertFeedStory`, in its column order. */
 export function feedStoryParams(row: FeedStoryRow): SqlValue[] {
   return [
     row.rid,

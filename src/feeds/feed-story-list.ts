@@ -4,6 +4,7 @@ import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
+import { storiesOfFeed } from '@/store/feed-story-queries';
 import { feedStorySummary } from '@/ui/feed-story-summary';
 import { storyListItem } from '@/ui/story-list-item';
 
@@ -18,30 +19,27 @@ export interface FeedStoryListDeps {
 
 export function createFeedStoryList(deps: FeedStoryListDeps): (key: string) => void {
   return function displayDocs2(key) {
-    deps.db.transaction(
-      (tx) =>
-        tx.executeSql(
-          'SELECT * FROM contents WHERE ctype = ? ORDER BY stringdate DESC',
-          [key],
-          (_tx, result) => {
-            const page = deps.page();
-            const empty = page?.querySelector<HTMLElement>('#custome_internet_error_index');
-            if (empty) empty.hidden = result.rows.length > 0;
-            const list = page?.querySelector('#feed-entries');
-            if (list) {
-              const showPictures = deps.settings.get('allowimage') === '1';
-              list.replaceChildren(
-                ...result.rows.map((row) => {
-                  const summary = feedStorySummary(row.body);
-                  const item = storyListItem(row, showPictures, { summary, transition: 'f7-flip' });
-                  item.classList.add('feed-story');
-                  return item;
-                }),
-              );
-            }
-            deps.dialogs.hideBusy();
-          },
-        ),
+    storiesOfFeed(
+      deps.db,
+      key,
+      (_tx, result) => {
+        const page = deps.page();
+        const empty = page?.querySelector<HTMLElement>('#custome_internet_error_index');
+        if (empty) empty.hidden = result.rows.length > 0;
+        const list = page?.querySelector('#feed-entries');
+        if (list) {
+          const showPictures = deps.settings.get('allowimage') === '1';
+          list.replaceChildren(
+            ...result.rows.map((row) => {
+              const summary = feedStorySummary(row.body);
+              const item = storyListItem(row, showPictures, { summary, transition: 'f7-flip' });
+              item.classList.add('feed-story');
+              return item;
+            }),
+          );
+        }
+        deps.dialogs.hideBusy();
+      },
       (error) => {
         deps.log.line('SQL ERROR', error.message, `(code ${error.code})`);
         deps.dialogs.hideBusy();

@@ -6,6 +6,7 @@ import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
+import { deleteStoriesOfFeed } from '@/store/feed-story-queries';
 import type { RouteScreen } from '@/ui/lazy-route';
 import { Feed } from './feed';
 import type { FeedLoader } from './feed-loader';
@@ -82,8 +83,7 @@ export function createShowFeedScreen(deps: ShowFeedScreenDeps): ShowFeedScreen {
       'Feed deleted',
       () => {
         deps.db.transaction(
-          (tx) =>
-            tx.executeSql('DELETE FROM contents WHERE ctype = ?', [settings.get('currentfeedname') ?? '']),
+          (tx) => deleteStoriesOfFeed(tx, settings.get('currentfeedname') ?? ''),
           (error) => deps.log.line('SQL ERROR', error.message, `(code ${error.code})`),
         );
         deps.navigation.openFeedList();

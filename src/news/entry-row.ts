@@ -1,5 +1,4 @@
-// Turns one entry of the news service's feed into the values of its `contents` row, and the
-// statement that stores it.
+// Turns one entry of the news service's feed into the values of its `contents` row.
 import { defaultStoryPicture } from '@/core/default-picture';
 import { taskSlices } from '@/core/next-task';
 import { parse_str, timeConverter } from '@/core/text';
@@ -23,10 +22,6 @@ export interface StoryRow {
   readonly country: number | undefined;
   readonly notification: 0;
 }
-
-export const insertStorySql =
-  'INSERT INTO contents (rid, author, contentdate, title, body, guid, link, image, stringdate, category, ' +
-  'country, notification) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 // Protocol-relative addresses are the norm in the news service's summaries, hence the "http:" prefix.
 const pictureTag = /<img.*?src=['"|](.*?)['"|].*?>/i;

@@ -3,9 +3,10 @@ import type { SqlDatabase, SqlTransaction } from '@/platform/database';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { createMemoryDatabase, queryRows } from '@/platform/fake/memory-database';
 import { createContents } from '@/store/schema';
+import { insertStoriesSql, insertStorySql } from '@/store/story-inserts';
 import { contentsColumns } from '@/store/story-list-query';
-import { insertStorySql, type StoryRow, storyRowParams } from './entry-row';
-import { insertStoriesSql, storeRows } from './store-rows';
+import { type StoryRow, storyRowParams } from './entry-row';
+import { storeRows } from './store-rows';
 
 type Store = (tx: SqlTransaction, rows: readonly StoryRow[], log: FakeDebugLog) => void;
 

@@ -2,13 +2,8 @@
 // JSON array bound once or, when the database refuses any of them, each row by a statement of its own.
 import type { SqlTransaction, SqlValue } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
-import { insertStorySql, type StoryRow, storyRowParams } from './entry-row';
-
-// The engine's binding costs more than the insert itself when every value is bound apart.
-export const insertStoriesSql =
-  'INSERT INTO contents (rid, author, contentdate, title, body, guid, link, image, stringdate, category, ' +
-  'country, notification) SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, ' +
-  'value->>6, value->>7, value->>8, value->>9, value->>10, value->>11 FROM jsonb_each(jsonb(?))';
+import { insertStoriesSql, insertStorySql } from '@/store/story-inserts';
+import { type StoryRow, storyRowParams } from './entry-row';
 
 // Keeps the worker's copy of one answer small; a real answer of 1,000 stories is under a megabyte.
 const jsonLimit = 8_000_000;

@@ -6,7 +6,9 @@ import type { SqlDatabase, SqlError, SqlRow } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
-import { storyListRows, storyListSql } from '@/store/story-list-query';
+import { categoriesByName } from '@/store/category-queries';
+import { editionsByName } from '@/store/edition-queries';
+import { storiesOfCategory, storyListRows } from '@/store/story-list-query';
 import { renderStoryItem } from '@/ui/story-item-element';
 import { storyItemView } from '@/ui/story-item-texts';
 import type { HomeListSnapshot } from './home-list-snapshot';
@@ -144,25 +146,22 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
   const screen: HomeScreen = {
     loadcategories() {
       return new Promise<void>((filled) =>
-        db.transaction(
-          (tx) =>
-            tx.executeSql(
-              'SELECT * FROM categories WHERE catid != ? ORDER BY catname',
-              [9],
-              (_tx, result) => {
-                const slices = taskSlices();
-                const list = document.getElementById('leftpanel-ul');
-                if (list === null) {
-                  filled();
-                  return;
-                }
-                void slices.map(result.rows, categoryItem).then((items) => {
-                  list.append(...items);
-                  markActiveCategory();
-                  filled();
-                });
-              },
-            ),
+        categoriesByName(
+          db,
+          9,
+          (_tx, result) => {
+            const slices = taskSlices();
+            const list = document.getElementById('leftpanel-ul');
+            if (list === null) {
+              filled();
+              return;
+            }
+            void slices.map(result.rows, categoryItem).then((items) => {
+              list.append(...items);
+              markActiveCategory();
+              filled();
+            });
+          },
           () => filled(),
         ),
       );
@@ -171,30 +170,30 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
     loadcountryform() {
       const current = { id: value('countryid'), code: value('countrycode'), name: value('countryname') };
       return new Promise<void>((filled) =>
-        db.transaction(
-          (tx) =>
-            tx.executeSql('SELECT * FROM countries ORDER BY countryname', [], (_tx, result) => {
-              const slices = taskSlices();
-              const menu = document.getElementById('select-choice-1b');
-              if (!(menu instanceof HTMLSelectElement)) {
+        editionsByName(
+          db,
+          (_tx, result) => {
+            const slices = taskSlices();
+            const menu = document.getElementById('select-choice-1b');
+            if (!(menu instanceof HTMLSelectElement)) {
+              filled();
+              return;
+            }
+            const first = editionOption(current.id, current.code, current.name);
+            void slices
+              .map(result.rows, (row) =>
+                editionOption(
+                  cell(row.countryid),
+                  cell(row.countryurlcode),
+                  ucwords(strtolower(cell(row.countryname))),
+                ),
+              )
+              .then((others) => {
+                menu.append(first, ...others);
+                first.selected = true;
                 filled();
-                return;
-              }
-              const first = editionOption(current.id, current.code, current.name);
-              void slices
-                .map(result.rows, (row) =>
-                  editionOption(
-                    cell(row.countryid),
-                    cell(row.countryurlcode),
-                    ucwords(strtolower(cell(row.countryname))),
-                  ),
-                )
-                .then((others) => {
-                  menu.append(first, ...others);
-                  first.selected = true;
-                  filled();
-                });
-            }),
+              });
+          },
           () => filled(),
         ),
       );
@@ -217,19 +216,21 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
     },
 
     displayDocs(categoryid, countryid) {
-      db.transaction(
-        (tx) =>
-          tx.executeSql(storyListSql, [categoryid, countryid], (_tx, result) => {
-            // The answer's reading counts in the first slice.
-            const slices = taskSlices();
-            const rows = storyListRows(result);
-            const pictures = settings.get('allowimage') === '1';
-            shown = shown
-              .then(() => showStories(rows, { category: categoryid, country: countryid, pictures }, slices))
-              .catch((error: unknown) =>
-                listFailed({ code: 1, message: error instanceof Error ? error.message : String(error) }),
-              );
-          }),
+      storiesOfCategory(
+        db,
+        categoryid,
+        countryid,
+        (_tx, result) => {
+          // The answer's reading counts in the first slice.
+          const slices = taskSlices();
+          const rows = storyListRows(result);
+          const pictures = settings.get('allowimage') === '1';
+          shown = shown
+            .then(() => showStories(rows, { category: categoryid, country: countryid, pictures }, slices))
+            .catch((error: unknown) =>
+              listFailed({ code: 1, message: error instanceof Error ? error.message : String(error) }),
+            );
+        },
         listFailed,
       );
     },

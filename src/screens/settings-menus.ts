@@ -4,6 +4,7 @@ import { colourSchemes, themes } from '@/core/appearance-refs';
 import { strtolower, ucwords } from '@/core/text';
 import type { SqlDatabase, SqlError, SqlRow } from '@/platform/database';
 import type { SettingsStore } from '@/platform/settings-store';
+import { editionsByName } from '@/store/edition-queries';
 
 export interface MenuEntry {
   readonly text: string;
@@ -64,11 +65,9 @@ export function loadEditionEntries(
   onError: (error: SqlError) => void,
 ): void {
   const current = readDefaultEdition(settings);
-  db.transaction(
-    (tx) =>
-      tx.executeSql('SELECT * FROM countries ORDER BY countryname', [], (_tx, result) =>
-        onEntries(editionEntries(current, result.rows)),
-      ),
+  editionsByName(
+    db,
+    (_tx, result) => onEntries(editionEntries(current, result.rows)),
     // A failed query, or a database that cannot open, ends here.
     onError,
   );

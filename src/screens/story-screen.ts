@@ -9,6 +9,7 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { ShareSheet } from '@/platform/share-sheet';
 import type { TextSize } from '@/platform/text-size';
+import { markStoryRead, storyWithCategory } from '@/store/story-queries';
 import type { RouteScreen } from '@/ui/lazy-route';
 import { stepTextSize, textSizeStepOf } from './text-size-steps';
 import 'virtual:framework7-screens.css';
@@ -82,13 +83,6 @@ const storyPage = `
   </div>
 </div>
 `;
-
-const storyQuery =
-  'SELECT contents.author, contents.contentdate, contents.title, contents.body, contents.image, ' +
-  'contents.link, contents.category, contents.read, categories.catname ' +
-  'FROM contents JOIN categories ON categories.catid = contents.category WHERE contents.id = ? LIMIT 1';
-
-const markRead = 'UPDATE contents SET read = 1 WHERE id = ?';
 
 // Only these tags take effect in a body; everything else keeps its text, except script and style
 // (and the other content DOMPurify forbids by default), whose content is dropped.
@@ -247,9 +241,9 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
       db.transaction(
         (tx) => {
           log.line(`This is the parameter passed: ${id}`);
-          tx.executeSql(
-            storyQuery,
-            [id],
+          storyWithCategory(
+            tx,
+            id,
             (tx2, result) => {
               log.line(`This is the num of results found: ${result.rows.length}`);
               const row = result.rows[0];
@@ -260,7 +254,7 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
               fill(pageEl, row);
               settle(pageEl, state, 'found');
               // The mark-read update reports nothing, whatever its outcome.
-              if (Number(row.read) !== 1) tx2.executeSql(markRead, [id]);
+              if (Number(row.read) !== 1) markStoryRead(tx2, id);
             },
             (_tx, error) => failed(error.message),
           );

@@ -1,7 +1,7 @@
 // The home screen's story list query: every column of one category and edition's stories, newest
 // first. The engine hands the rows back as one JSON text, which costs a fraction of reading
 // thousands of values one at a time and crosses from the database worker as a single string.
-import type { SqlResultSet, SqlRow } from '@/platform/database';
+import type { RowsStep, SqlDatabase, SqlError, SqlResultSet, SqlRow } from '@/platform/database';
 
 /** The columns of `contents`, in table order, as `SELECT *` gives them. */
 export const contentsColumns = [
@@ -32,3 +32,12 @@ export function storyListRows(result: SqlResultSet): SqlRow[] {
   const stories = result.rows[0]?.stories;
   return typeof stories === 'string' ? (JSON.parse(stories) as SqlRow[]) : [];
 }
+
+/** Queues the story list of one category and edition in a transaction of its own. */
+export const storiesOfCategory = (
+  db: SqlDatabase,
+  categoryid: string,
+  countryid: string,
+  onRows: RowsStep,
+  onError: (error: SqlError) => void,
+): void => db.transaction((tx) => tx.executeSql(storyListSql, [categoryid, countryid], onRows), onError);
