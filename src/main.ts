@@ -2,8 +2,9 @@
 // parameters, bind the subsystems and the screens, start up. Loaded by start.ts once the static
 // shell has painted.
 import { createEditionLookup } from '@/app/edition-lookup';
-import { createEngagementLoader } from '@/app/engagement-loader';
+import { createEngagementLoader, engagementCalls } from '@/app/engagement-loader';
 import { startListSnapshot } from '@/app/list-snapshot-start';
+import { loadPullToRefresh } from '@/app/pull-to-refresh-loader';
 import { bindAppRoutes } from '@/app/routes';
 import { type App, createApp, type Features } from '@/app/startup';
 import { createToolkitApp, startOnHomeAddress } from '@/app/toolkit-start';
@@ -41,12 +42,8 @@ const { f7 } = toolkit;
 // The app's services are set up in a task of their own, not in the one that built the toolkit's app.
 await nextTask();
 
-const common = {
-  settings: platform.settings,
-  dialogs: web.createF7Dialogs(f7),
-  clock: platform.clock,
-  log: platform.log,
-};
+const { settings, clock, log } = platform;
+const common = { settings, dialogs: web.createF7Dialogs(f7), clock, log };
 const cipher = createBalanceCipher(build.cipherPassphrase);
 const backend = createBackendClient({
   http: web.createWebHttpClient(),
@@ -61,7 +58,7 @@ const balance = createRewardBalance({
 });
 const sendusersettings = createSettingsReport({ ...common, backend, deviceId });
 const appearance = createAppearance(f7);
-const { browser, timer } = web.createInAppReading(build.feedService, common.clock, common.log);
+const { browser, timer } = web.createInAppReading(build.feedService, clock, log);
 const readingSession = createReadingSession({
   ...common,
   browser,
@@ -91,15 +88,7 @@ function connect(db: SqlDatabase): Features {
     displayDocs: home.displayDocs,
   });
   home.bindControls(document);
-  // The pull's code and styles are not needed for the first paint. They are asked for in a task of
-  // their own, as is engagement: starting a load puts its preload links into the page.
-  const homeList = document.querySelector<HTMLElement>('#index-page > .page-content');
-  if (homeList) {
-    nextTask()
-      .then(() => import('@/screens/pull-to-refresh'))
-      .then(({ addPullToRefresh }) => addPullToRefresh(f7, homeList, home.reload))
-      .catch((error: unknown) => common.log.line('pull to refresh could not load', error));
-  }
+  loadPullToRefresh(f7, home.reload, log);
   const homePage = document.getElementById('index-page');
   if (homePage)
     bindStorySearch(document, { f7, db, ...common, back: web.createWebBackStep(), page: homePage });
@@ -133,11 +122,7 @@ function connect(db: SqlDatabase): Features {
     onStoryShown: engage((loaded) => loaded.storyShown()),
   });
   return {
-    admob: engage((loaded) => loaded.admob()),
-    ratingPrompt: engage((loaded) => loaded.ratingPrompt()),
-    gcmService: engage((loaded) => loaded.gcmService()),
-    remindernotification: engage((loaded) => loaded.remindernotification()),
-    checkupdate: engage((loaded) => loaded.checkupdate()),
+    ...engagementCalls(engage),
     syncDB: news.syncDB,
     displayDocs: home.displayDocs,
     openLinksInApp: readingSession.openLinksInApp,
@@ -177,4 +162,4 @@ const app: App = createApp({
 f7.on('pageInit', (page) => {
   if (page.name === 'index-page') app.initialize();
 });
-await toolkit.start(platform.clock);
+await toolkit.start(clock);

@@ -29,3 +29,12 @@ export function createEngagementLoader(
     engagement.then(call, (error: unknown) => deps.log.line('engagement could not load', error));
   };
 }
+
+/** The run cycle's engagement calls, each run on the subsystem once it has loaded. */
+export const engagementCalls = (engage: Engage) => ({
+  admob: engage((loaded) => loaded.admob()),
+  ratingPrompt: engage((loaded) => loaded.ratingPrompt()),
+  gcmService: engage((loaded) => loaded.gcmService()),
+  remindernotification: engage((loaded) => loaded.remindernotification()),
+  checkupdate: engage((loaded) => loaded.checkupdate()),
+});
