@@ -13,11 +13,11 @@ import './styles/side-panels.css';
 import 'framework7/components/pull-to-refresh/css';
 import './styles/engage.css';
 import { startListSnapshot } from '@/app/list-snapshot-start';
+import { afterZeroTimer } from '@/core/after-zero-timer';
+import { pageServices } from '@/platform/web/page-services';
+// The one web module imported here rather than through the platform's entry: the worker and its wasm
+// start loading from this tiny first script, before the app's chunks.
 import { startSqliteWorker } from '@/platform/web/sqlite/sqlite-worker-start';
-
-// Not the app's shared helper: the first script would load it as a chunk of its own, one more
-// request before the first paint; a zero timer serves the two steps here.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Resolves after the next frame has painted; at once in a hidden page, which paints nothing. */
 function afterNextPaint(): Promise<void> {
@@ -34,7 +34,7 @@ startSqliteWorker();
 // stalls must not hold the app back, so the wait is bounded, and a late snapshot paints when it can.
 const snapshotWaitMs = 250;
 await Promise.race([
-  startListSnapshot().paint(),
+  startListSnapshot(pageServices()).paint(),
   new Promise((resolve) => setTimeout(resolve, snapshotWaitMs)),
 ]);
 await afterNextPaint();
@@ -42,9 +42,9 @@ await afterNextPaint();
 // beside it, each is evaluated in a task of its own as it arrives, rather than all in one. Asking for
 // a chunk puts its preload links into the page, so each is asked for in a task of its own too.
 const toolkit = import('@/ui/toolkit');
-await nextTask();
+await afterZeroTimer();
 const aes = import('@/rewards/aes-gcm');
-await nextTask();
+await afterZeroTimer();
 const cipher = import('@/rewards/cipher');
-await nextTask();
+await afterZeroTimer();
 await Promise.all([toolkit, aes, cipher, import('./main')]);

@@ -8,7 +8,7 @@ interface YieldingScheduler {
 /**
  * Resolves in a later task, as soon as the page has had its turn: `scheduler.yield` where the browser
  * has it (its continuation goes before other waiting tasks), else a message to a channel of its own.
- * Not a zero timer: nested timers wait at least 4 ms.
+ * Not a zero timer (`afterZeroTimer`, for the first script): nested timers wait at least 4 ms.
  */
 export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;

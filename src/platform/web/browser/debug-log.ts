@@ -1,14 +1,11 @@
 // The debug log of the web build: the browser console's debug level. Lines are written a few per
 // task, in order: with DevTools attached each console call costs up to half a millisecond, and a
 // sync's lines all at once would hold the page for several.
+import { afterZeroTimer } from '@/core/after-zero-timer';
 import type { DebugLog } from '@/platform/debug-log';
 
 // Console time per task; every task writes at least one line.
 const writeMs = 1.5;
-
-// A timer, not the app's shared helper: the first script loads this module, and would load that
-// helper as a chunk of its own before the first paint.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // One queue for every log of the page, so their lines keep the order they were written in.
 const waiting: (readonly unknown[])[] = [];
@@ -25,7 +22,7 @@ function writeWaiting(): void {
 
 async function drain(): Promise<void> {
   while (waiting.length > 0) {
-    await nextTask();
+    await afterZeroTimer();
     const start = performance.now();
     for (let parts = waiting.shift(); parts !== undefined; parts = waiting.shift()) {
       write(parts);
