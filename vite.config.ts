@@ -60,6 +60,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // The budget check after the build walks the first load's chunks from it.
+    manifest: true,
     chunkSizeWarningLimit: 1500,
     // A font stays a file of its own: a sheet would carry it whether or not a glyph shows.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),

@@ -130,6 +130,8 @@ async function partedToolkitCss(root: string, fontFolder: string): Promise<Split
 // largest module it ships) stays out of the bundle; only its palette set-up, which the app turns off,
 // would call it.
 const materialColorsStub = '\0noverra:material-colors';
+/** A name of the palette arithmetic's, found in no other toolkit code the app bundles. */
+export const materialColorsMarker = 'surface_container_highest';
 const stubSource =
   "export function materialColors() { throw new Error('the palettes are worked out when the app is built'); }";
 

@@ -9,18 +9,41 @@ export interface UnusedPart {
   readonly exports: readonly string[];
   /** What the app does without. */
   readonly feature: string;
+  /** A string of the file found nowhere else in the toolkit: a chunk holding it holds the file. */
+  readonly marker: string;
 }
 
 export const unusedParts: readonly UnusedPart[] = [
   // The Material theme swipes back only with `mdSwipeBack`, which the app leaves off.
-  { file: 'modules/router/swipe-back.js', exports: ['default'], feature: 'swipe back' },
-  { file: 'modules/router/tab.js', exports: ['tabLoad', 'tabRemove'], feature: 'routable tabs' },
-  { file: 'modules/router/modal.js', exports: ['modalLoad', 'modalRemove'], feature: 'routable modals' },
-  { file: 'components/panel/resizable-panel.js', exports: ['default'], feature: 'resizable panels' },
+  {
+    file: 'modules/router/swipe-back.js',
+    exports: ['default'],
+    feature: 'swipe back',
+    marker: 'page-swipeback-active',
+  },
+  {
+    file: 'modules/router/tab.js',
+    exports: ['tabLoad', 'tabRemove'],
+    feature: 'routable tabs',
+    marker: 'tabInit tabMounted',
+  },
+  {
+    file: 'modules/router/modal.js',
+    exports: ['modalLoad', 'modalRemove'],
+    feature: 'routable modals',
+    marker: 'modalBeforeRemove',
+  },
+  {
+    file: 'components/panel/resizable-panel.js',
+    exports: ['default'],
+    feature: 'resizable panels',
+    marker: 'panel-resize-handler',
+  },
   {
     file: 'components/view/resizable-view.js',
     exports: ['default'],
     feature: 'resizable master-detail views',
+    marker: 'view-resize-handler',
   },
 ];
 
