@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appChunks } from './scripts/app-chunks';
 import { compileHints } from './scripts/compile-hints';
+import { dialogShortcuts } from './scripts/dialog-shortcuts';
 import { framework7Css } from './scripts/framework7-css';
 import { iconFont } from './scripts/icon-font';
 import { precompress } from './scripts/precompress';
@@ -86,6 +87,7 @@ export default defineConfig({
   plugins: [
     framework7Css(),
     toolkitUnused(),
+    dialogShortcuts(),
     windowHelpers(),
     iconFont(['src', 'index.html']),
     preloadLinks(),

@@ -139,6 +139,7 @@ export function framework7Css(): Plugin {
   let root = process.cwd();
   let fontFolder = join(root, 'node_modules/.vite/noverra-fonts');
   let parted: Promise<SplitCss> | undefined;
+  let stubbed = false;
   // Both parts come from one parting per build.
   const part = async (which: keyof SplitCss) => {
     parted ??= partedToolkitCss(root, fontFolder);
@@ -164,9 +165,15 @@ export function framework7Css(): Plugin {
         id === './material-colors.js' &&
         importer?.replaceAll('\\', '/').endsWith('framework7/shared/utils.js')
       ) {
+        stubbed = true;
         return materialColorsStub;
       }
       return id in modules ? `\0${id}` : undefined;
+    },
+    // Without the stub the colour arithmetic is bundled again, and nothing else would tell.
+    generateBundle() {
+      if (!stubbed)
+        throw new Error("the toolkit's utils no longer import ./material-colors.js: review its stub");
     },
     load(id) {
       if (id === materialColorsStub) return stubSource;

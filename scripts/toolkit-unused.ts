@@ -54,13 +54,22 @@ export function standIn(part: UnusedPart): string {
 }
 
 export function toolkitUnused(parts = unusedParts): Plugin {
+  const replaced = new Set<UnusedPart>();
   return {
     name: 'noverra-toolkit-unused',
     enforce: 'pre',
     load(id) {
       const path = id.replaceAll('\\', '/');
       const part = parts.find(({ file }) => path.endsWith(`/node_modules/framework7/${file}`));
-      return part === undefined ? undefined : standIn(part);
+      if (part === undefined) return undefined;
+      replaced.add(part);
+      return standIn(part);
+    },
+    // A part the toolkit no longer imports from its listed file may be bundled from another one.
+    generateBundle() {
+      const missed = parts.filter((part) => !replaced.has(part)).map(({ file }) => file);
+      if (missed.length > 0)
+        throw new Error(`the toolkit no longer imports ${missed.join(', ')}: review its stand-ins`);
     },
   };
 }
