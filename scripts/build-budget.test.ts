@@ -38,9 +38,9 @@ describe('the size verdict', () => {
     ];
     const { lines } = sizeVerdict('JavaScript', files, 80 * kb);
     expect(lines.slice(1, 4)).toEqual([
-      '     60.0 KB  toolkit.js',
-      '     39.0 KB  main.js',
-      '      1.0 KB  small.js',
+      '    60.0 KB  toolkit.js',
+      '    39.0 KB  main.js',
+      '     1.0 KB  small.js',
     ]);
     expect(lines.at(-1)).toBe(
       '  the largest: toolkit.js 60.0 KB (60%), main.js 39.0 KB (39%), small.js 1.0 KB (1%)',
