@@ -4,8 +4,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appChunks } from './scripts/app-chunks';
 import { compileHints } from './scripts/compile-hints';
 import { dialogShortcuts } from './scripts/dialog-shortcuts';
+import { domMethods } from './scripts/dom-methods';
 import { framework7Css } from './scripts/framework7-css';
 import { iconFont } from './scripts/icon-font';
+import { navbarScroll } from './scripts/navbar-scroll';
 import { precompress } from './scripts/precompress';
 import { preloadLinks } from './scripts/preload-links';
 import { toolkitUnused } from './scripts/toolkit-unused';
@@ -88,6 +90,8 @@ export default defineConfig({
     framework7Css(),
     toolkitUnused(),
     dialogShortcuts(),
+    domMethods(),
+    navbarScroll(),
     windowHelpers(),
     iconFont(['src', 'index.html']),
     preloadLinks(),

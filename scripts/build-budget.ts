@@ -4,8 +4,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants, gzipSync } from 'node:zlib';
+import { tweenMarker } from './dom-methods';
 import { type FirstLoadFiles, firstLoadFiles, type Manifest, type PageFiles, pageFiles } from './first-load';
 import { materialColorsMarker } from './framework7-css';
+import { scrollMarker } from './navbar-scroll';
 import { unusedParts } from './toolkit-unused';
 
 export const budgets = { scripts: 80 * 1024, styles: 15 * 1024 };
@@ -26,6 +28,8 @@ export interface LeftOut {
 export const leftOut: readonly LeftOut[] = [
   ...unusedParts.map(({ feature, marker }) => ({ what: `the toolkit's ${feature}`, marker })),
   { what: "the toolkit's colour arithmetic (material-colors)", marker: materialColorsMarker },
+  { what: "the DOM library's tweens (dom7 animate)", marker: tweenMarker },
+  { what: "the toolkit navbar's scroll behaviours", marker: scrollMarker },
 ];
 
 export interface SizedFile {
