@@ -3,8 +3,11 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appChunks } from './scripts/app-chunks';
 import { compileHints } from './scripts/compile-hints';
+import { dialogShortcuts } from './scripts/dialog-shortcuts';
+import { domMethods } from './scripts/dom-methods';
 import { framework7Css } from './scripts/framework7-css';
 import { iconFont } from './scripts/icon-font';
+import { navbarScroll } from './scripts/navbar-scroll';
 import { precompress } from './scripts/precompress';
 import { preloadLinks } from './scripts/preload-links';
 import { toolkitUnused } from './scripts/toolkit-unused';
@@ -60,6 +63,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // The budget check after the build walks the first load's chunks from it.
+    manifest: true,
     chunkSizeWarningLimit: 1500,
     // A font stays a file of its own: a sheet would carry it whether or not a glyph shows.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
@@ -84,6 +89,9 @@ export default defineConfig({
   plugins: [
     framework7Css(),
     toolkitUnused(),
+    dialogShortcuts(),
+    domMethods(),
+    navbarScroll(),
     windowHelpers(),
     iconFont(['src', 'index.html']),
     preloadLinks(),

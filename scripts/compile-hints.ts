@@ -19,9 +19,14 @@ export function compileHints(names: readonly string[]): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const found = new Set<string>();
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && hinted(file)) file.code = `${eagerCompileHint}\n${file.code}`;
+          if (file.type !== 'chunk' || !hinted(file)) continue;
+          file.code = `${eagerCompileHint}\n${file.code}`;
+          found.add(file.name);
         }
+        const missing = names.filter((name) => !found.has(name));
+        if (missing.length > 0) throw new Error(`no chunk named ${missing.join(', ')} to hint`);
       },
     },
   };

@@ -130,6 +130,8 @@ async function partedToolkitCss(root: string, fontFolder: string): Promise<Split
 // largest module it ships) stays out of the bundle; only its palette set-up, which the app turns off,
 // would call it.
 const materialColorsStub = '\0noverra:material-colors';
+/** A name of the palette arithmetic's, found in no other toolkit code the app bundles. */
+export const materialColorsMarker = 'surface_container_highest';
 const stubSource =
   "export function materialColors() { throw new Error('the palettes are worked out when the app is built'); }";
 
@@ -137,6 +139,7 @@ export function framework7Css(): Plugin {
   let root = process.cwd();
   let fontFolder = join(root, 'node_modules/.vite/noverra-fonts');
   let parted: Promise<SplitCss> | undefined;
+  let stubbed = false;
   // Both parts come from one parting per build.
   const part = async (which: keyof SplitCss) => {
     parted ??= partedToolkitCss(root, fontFolder);
@@ -162,9 +165,15 @@ export function framework7Css(): Plugin {
         id === './material-colors.js' &&
         importer?.replaceAll('\\', '/').endsWith('framework7/shared/utils.js')
       ) {
+        stubbed = true;
         return materialColorsStub;
       }
       return id in modules ? `\0${id}` : undefined;
+    },
+    // Without the stub the colour arithmetic is bundled again, and nothing else would tell.
+    generateBundle() {
+      if (!stubbed)
+        throw new Error("the toolkit's utils no longer import ./material-colors.js: review its stub");
     },
     load(id) {
       if (id === materialColorsStub) return stubSource;

@@ -13,7 +13,9 @@ export function preloadLinks(): Plugin {
         const wasm = Object.values(bundle ?? {}).find(
           (file) => file.type === 'asset' && file.fileName.endsWith('.wasm'),
         );
-        if (wasm === undefined) return [];
+        // Without it the wasm waits for the worker's script: slower, and nothing else would tell.
+        if (wasm === undefined)
+          throw new Error('no .wasm in the bundle: the SQLite wasm preload link has nothing to name');
         return [
           {
             tag: 'link',

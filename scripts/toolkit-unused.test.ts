@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { materialColorsMarker } from './framework7-css';
 import { standIn, unusedParts } from './toolkit-unused';
 
 const toolkit = new URL('../node_modules/framework7/', import.meta.url);
@@ -17,5 +19,16 @@ describe('the toolkit parts left out of the build', () => {
       /* @vite-ignore */ `data:text/javascript,${encodeURIComponent(standIn(part))}`
     );
     expect(() => stand.tabLoad()).toThrow("the toolkit's routable tabs are left out of this build");
+  });
+});
+
+describe('the markers of the left-out toolkit code', () => {
+  const read = (file: string) => readFileSync(new URL(file, toolkit), 'utf8');
+  it.each(unusedParts)('$file holds its marker', ({ file, marker }) => {
+    expect(read(file)).toContain(marker);
+  });
+
+  it("the palette arithmetic's holds its marker", () => {
+    expect(read('shared/material-colors.js')).toContain(materialColorsMarker);
   });
 });

@@ -9,18 +9,41 @@ export interface UnusedPart {
   readonly exports: readonly string[];
   /** What the app does without. */
   readonly feature: string;
+  /** A string of the file found nowhere else in the toolkit: a chunk holding it holds the file. */
+  readonly marker: string;
 }
 
 export const unusedParts: readonly UnusedPart[] = [
   // The Material theme swipes back only with `mdSwipeBack`, which the app leaves off.
-  { file: 'modules/router/swipe-back.js', exports: ['default'], feature: 'swipe back' },
-  { file: 'modules/router/tab.js', exports: ['tabLoad', 'tabRemove'], feature: 'routable tabs' },
-  { file: 'modules/router/modal.js', exports: ['modalLoad', 'modalRemove'], feature: 'routable modals' },
-  { file: 'components/panel/resizable-panel.js', exports: ['default'], feature: 'resizable panels' },
+  {
+    file: 'modules/router/swipe-back.js',
+    exports: ['default'],
+    feature: 'swipe back',
+    marker: 'page-swipeback-active',
+  },
+  {
+    file: 'modules/router/tab.js',
+    exports: ['tabLoad', 'tabRemove'],
+    feature: 'routable tabs',
+    marker: 'tabInit tabMounted',
+  },
+  {
+    file: 'modules/router/modal.js',
+    exports: ['modalLoad', 'modalRemove'],
+    feature: 'routable modals',
+    marker: 'modalBeforeRemove',
+  },
+  {
+    file: 'components/panel/resizable-panel.js',
+    exports: ['default'],
+    feature: 'resizable panels',
+    marker: 'panel-resize-handler',
+  },
   {
     file: 'components/view/resizable-view.js',
     exports: ['default'],
     feature: 'resizable master-detail views',
+    marker: 'view-resize-handler',
   },
 ];
 
@@ -31,13 +54,22 @@ export function standIn(part: UnusedPart): string {
 }
 
 export function toolkitUnused(parts = unusedParts): Plugin {
+  const replaced = new Set<UnusedPart>();
   return {
     name: 'noverra-toolkit-unused',
     enforce: 'pre',
     load(id) {
       const path = id.replaceAll('\\', '/');
       const part = parts.find(({ file }) => path.endsWith(`/node_modules/framework7/${file}`));
-      return part === undefined ? undefined : standIn(part);
+      if (part === undefined) return undefined;
+      replaced.add(part);
+      return standIn(part);
+    },
+    // A part the toolkit no longer imports from its listed file may be bundled from another one.
+    generateBundle() {
+      const missed = parts.filter((part) => !replaced.has(part)).map(({ file }) => file);
+      if (missed.length > 0)
+        throw new Error(`the toolkit no longer imports ${missed.join(', ')}: review its stand-ins`);
     },
   };
 }

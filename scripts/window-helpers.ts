@@ -21,12 +21,16 @@ export function fillOnce(code: string): string {
 }
 
 export function windowHelpers(): Plugin {
+  let filled = false;
   return {
     name: 'noverra-window-helpers',
     transform(code, id) {
-      return id.replaceAll('\\', '/').endsWith('/node_modules/ssr-window/ssr-window.esm.js')
-        ? fillOnce(code)
-        : undefined;
+      if (!id.replaceAll('\\', '/').endsWith('/node_modules/ssr-window/ssr-window.esm.js')) return undefined;
+      filled = true;
+      return fillOnce(code);
+    },
+    generateBundle() {
+      if (!filled) throw new Error('ssr-window was not in the build: its fill-once step matched nothing');
     },
   };
 }
