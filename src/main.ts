@@ -103,7 +103,7 @@ const installFieldHandling = () =>
 const dialogs = createF7Dialogs(f7);
 const cipher = createBalanceCipher(build.cipherPassphrase);
 const backend = createBackendClient({
-  http: createWebHttpClient(),
+  http: createWebHttpClient({ clock: platform.clock }),
   serverBase: build.serverBase,
   appVersion: build.appVersion,
 });
