@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { appSettings, dialog, openApp, storyItems, waitForStories } from './app';
+import { appSettings, dialog, openApp, settled, storyItems, waitForStories } from './app';
 import { type RunningServer, startServer } from './server';
 
 const adminToken = 'e2e-admin-token-for-the-engage-tests';
@@ -132,6 +132,8 @@ test.describe('ads', () => {
   test('the banner never hides the last story of the list', async ({ page }) => {
     await openApp(page, server.url);
     await waitForStories(page);
+    // Until the busy overlay's backdrop has faded out, it is the topmost element everywhere.
+    await settled(page);
     const banner = page.locator('.house-banner');
     await expect(banner).toBeVisible();
     const last = storyItems(page).last();

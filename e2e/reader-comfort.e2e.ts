@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { dialog, openApp, storyItems, waitForStories } from './app';
+import { dialog, openApp, settled, storyItems, waitForStories } from './app';
 import { type RunningServer, startServer } from './server';
 
 let server: RunningServer;
@@ -72,23 +72,35 @@ test('the active category carries the mark in the left panel from the start and 
 test.describe('pulling the home list down', () => {
   test.use({ hasTouch: true });
 
-  /** A real touch drag from the top of the list's content, 300 px down. */
+  /**
+   * A finger's pull, 300 px down from the middle of the list: the touch, then moves a frame apart
+   * as a finger's come, then the release.
+   */
   async function pullDown(page: Page): Promise<void> {
     const touch = await page.context().newCDPSession(page);
-    const box = await page.locator('.earning-line').boundingBox();
-    const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
-    const top = (box?.y ?? 0) + (box?.height ?? 0) / 2;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
-    for (let y = top + 30; y <= top + 300; y += 30) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    const box = await homeList(page).boundingBox();
+    if (box === null) throw new Error('the home list is not shown');
+    const x = box.x + box.width / 2;
+    const start = box.y + box.height / 2;
+    const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    await send('touchStart', start);
+    await nextFrame();
+    for (let y = start + 30; y <= start + 300; y += 30) {
+      await send('touchMove', y);
+      await nextFrame();
     }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await send('touchEnd');
+    await touch.detach();
   }
 
   async function openReadyList(page: Page): Promise<void> {
     await openApp(page, server.url);
     await waitForStories(page);
     await expect(homeList(page)).toHaveClass(/ptr-content/);
+    // The busy overlay's backdrop takes every touch until it has faded out.
+    await settled(page);
   }
 
   test('runs the edition sync again, and the indicator ends with the stored stories', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { createBalanceCipher } from '../src/rewards/cipher';
-import { dialog, openApp, storyItems, waitForStories } from './app';
+import { dialog, openApp, settled, storyItems, waitForStories } from './app';
 import { type RunningServer, startServer } from './server';
 
 // The default passphrase of the build and the server.
@@ -145,6 +145,9 @@ test('earned, referred and withdrawn: the server accepts, every balance display 
     await page.locator('.navbar .panel-open[data-panel="#mypanel"]').click();
     await expect(page.locator('#mypanel .pointshow')).toHaveText('1200');
     await page.mouse.click(390, 400);
+    // A reader taps the menu again once the panel has closed, not while it slides out.
+    await expect(page.locator('#mypanel')).not.toHaveClass(/panel-in/);
+    await settled(page);
 
     // The inviter's code travels with the withdrawal.
     await openFromLeftPanel(page, 'Referral Program');

@@ -46,7 +46,7 @@ const { settings, clock, log } = platform;
 const common = { settings, dialogs: web.createF7Dialogs(f7), clock, log };
 const cipher = createBalanceCipher(build.cipherPassphrase);
 const backend = createBackendClient({
-  http: web.createWebHttpClient(),
+  http: web.createWebHttpClient({ clock }),
   serverBase: build.serverBase,
   appVersion: build.appVersion,
 });

@@ -2,17 +2,20 @@ import { readFileSync } from 'node:fs';
 import { testServerConfig } from '@server/config';
 import { feedRoutes } from '@server/feed/routes';
 import { answerWith, neverAnswer, startUpstream, type Upstream } from '@server/feed/test-upstream';
-import { createWorkerPool, type WorkerPoolOptions } from '@server/work/worker-pool';
+import { type HeldJobs, heldJobWorkerScript, holdSignal } from '@server/work/held-job';
+import type { Jobs } from '@server/work/jobs';
+import { createWorkerPool, type WorkerPool } from '@server/work/worker-pool';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 function fixture(name: string): string {
   return readFileSync(new URL(`testdata/${name}`, import.meta.url), 'utf8');
 }
 
 const rssType = { 'content-type': 'application/rss+xml; charset=utf-8' };
-// One item with 100,000 attributes: a second or more of parsing, far past the tests' budget.
-const costlyFeed = `<rss version="2.0"><channel><item ${Array.from({ length: 100_000 }, (_, n) => `a${n}="v"`).join(' ')}><title>t</title></item></channel></rss>`;
+// One item with 400,000 attributes, just under the 5 MB limit: well over a second of parsing on a
+// fast machine, many times the budget of the test that sends it.
+const costlyFeed = `<rss version="2.0"><channel><item ${Array.from({ length: 400_000 }, (_, n) => `a${n}="v"`).join(' ')}><title>t</title></item></channel></rss>`;
 let upstream: Upstream;
 
 beforeAll(async () => {
@@ -54,11 +57,10 @@ afterAll(async () => {
 
 async function buildApp(
   feedAllowPrivate: boolean,
-  poolChanges: Partial<WorkerPoolOptions> = {},
+  pool: WorkerPool = createWorkerPool(testServerConfig().pool),
 ): Promise<FastifyInstance> {
   const app = Fastify();
   const config = testServerConfig({ feedAllowPrivate });
-  const pool = createWorkerPool({ ...config.pool, ...poolChanges });
   app.addHook('onClose', () => pool.close());
   await app.register(feedRoutes, { config, pool, timeoutMs: 1_000 });
   // Stand-ins for the demo services, registered beside the feed plugin as the server does.
@@ -225,7 +227,10 @@ describe('GET /api/feed', () => {
 
 describe('GET /api/feed on a busy server', () => {
   it('ends a parse past its budget with 422, and parses the next feed on a fresh thread', async () => {
-    const app = await buildApp(true, { threads: 1, budgetMs: 200 });
+    const app = await buildApp(
+      true,
+      createWorkerPool({ ...testServerConfig().pool, threads: 1, budgetMs: 200 }),
+    );
     try {
       const costly = await feed(app, `${upstream.origin}/costly.rss`);
       expect(costly.statusCode).toBe(422);
@@ -237,21 +242,37 @@ describe('GET /api/feed on a busy server', () => {
   }, 30_000);
 
   it('answers 503 with Retry-After once every thread is busy and the queue is full', async () => {
-    const app = await buildApp(true, { threads: 1, queueLength: 1, budgetMs: 500 });
+    const pool = createWorkerPool<Jobs & HeldJobs>({
+      ...testServerConfig().pool,
+      script: heldJobWorkerScript,
+      threads: 1,
+      queueLength: 1,
+      budgetMs: 500,
+    });
+    const app = await buildApp(true, pool);
+    const signal = holdSignal();
+    // The pool's timers stand still, so neither the held job's budget nor the queued feed's wait
+    // ends while the test looks; the thread and the requests run in real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      // Three addresses: readers of one address share a single parse.
-      const answers = await Promise.all(
-        [1, 2, 3].map((n) => feed(app, `${upstream.origin}/costly.rss?n=${n}`)),
-      );
-      const refused = answers.filter((answer) => answer.statusCode === 503);
-      expect(refused).toHaveLength(1);
-      expect(refused[0]?.headers['retry-after']).toBe('1');
-      expect(refused[0]?.json()).toEqual({ error: 'The server is busy; try again shortly' });
-      expect(answers.filter((answer) => answer.statusCode === 422)).toHaveLength(2);
+      const held = pool.run('hold', signal.buffer);
+      // Two addresses: readers of one address share a single parse. One waits in the queue, the
+      // other finds it full.
+      const answers = [1, 2].map((n) => feed(app, `${upstream.origin}/news.rss?n=${n}`));
+      const refused = await Promise.race(answers);
+      expect(refused.statusCode).toBe(503);
+      expect(refused.headers['retry-after']).toBe('1');
+      expect(refused.json()).toEqual({ error: 'The server is busy; try again shortly' });
+      signal.release();
+      await expect(held).resolves.toBe('released');
+      const statuses = (await Promise.all(answers)).map((answer) => answer.statusCode);
+      expect(statuses.sort()).toEqual([200, 503]);
     } finally {
+      signal.release();
+      vi.useRealTimers();
       await app.close();
     }
-  }, 30_000);
+  });
 });
 
 describe('GET /api/frame-check', () => {

@@ -3,6 +3,7 @@ import { testServerConfig } from '@server/config';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BackendClient, createBackendClient } from '@/backend/client';
+import { FakeClock } from '@/platform/fake/clock';
 import { createWebHttpClient } from '@/platform/web/browser/http-client';
 import { createBalanceCipher } from '@/rewards/cipher';
 import { makerRoutes } from './routes';
@@ -19,7 +20,8 @@ beforeAll(async () => {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   client = createBackendClient({
-    http: createWebHttpClient(),
+    // A clock that stands still: no answer of the stand-in is ever late, however busy the machine.
+    http: createWebHttpClient({ clock: new FakeClock() }),
     serverBase: `http://127.0.0.1:${port}/`,
     appVersion: '1.4',
   });

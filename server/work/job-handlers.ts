@@ -2,11 +2,9 @@
 // reader view load on their first job, so a thread starts small and fast.
 import { parseFeedBody } from '@server/feed/parse';
 import { decodePage } from '@server/reader/page-text';
-import type { JobKind, Jobs } from '@server/work/jobs';
+import type { JobHandlers } from '@server/work/jobs';
 
-type Handler<K extends JobKind> = (input: Jobs[K]['input']) => Jobs[K]['output'] | Promise<Jobs[K]['output']>;
-
-export const jobHandlers: { [K in JobKind]: Handler<K> } = {
+export const jobHandlers: JobHandlers = {
   feed: parseFeedBody,
   'live-feed': async (feed) => {
     const { toLiveStories } = await import('@server/live-news/live-stories');

@@ -17,17 +17,25 @@ export interface Jobs {
   'first-list': { input: FeedEntry[]; output: FirstListItem[] };
 }
 
-export type JobKind = keyof Jobs;
+/** Any set of job kinds, each with what it takes and gives back; the server's own is Jobs. */
+export type JobSet<J> = { [K in keyof J]: { input: unknown; output: unknown } };
+
+export type JobKind<J extends JobSet<J> = Jobs> = keyof J & string;
+
+/** The code that runs each kind of job inside a thread. */
+export type JobHandlers<J extends JobSet<J> = Jobs> = {
+  [K in JobKind<J>]: (input: J[K]['input']) => J[K]['output'] | Promise<J[K]['output']>;
+};
 
 /** What the pool posts to a worker. */
-export interface JobRequest<K extends JobKind = JobKind> {
+export interface JobRequest<J extends JobSet<J> = Jobs, K extends JobKind<J> = JobKind<J>> {
   readonly kind: K;
-  readonly input: Jobs[K]['input'];
+  readonly input: J[K]['input'];
 }
 
 /** What a worker posts back: the output, or the status and message of a refusal. */
-export type JobAnswer<K extends JobKind = JobKind> =
-  | { readonly ok: true; readonly output: Jobs[K]['output'] }
+export type JobAnswer<J extends JobSet<J> = Jobs, K extends JobKind<J> = JobKind<J>> =
+  | { readonly ok: true; readonly output: J[K]['output'] }
   | { readonly ok: false; readonly status: number; readonly message: string };
 
 /** The first message of a worker: its code is loaded and it takes jobs. */

@@ -3,7 +3,14 @@
 // for a bounded time.
 import { Worker } from 'node:worker_threads';
 import { JobError } from '@server/work/job-error';
-import { type JobAnswer, type JobKind, type JobRequest, type Jobs, workerReady } from '@server/work/jobs';
+import {
+  type JobAnswer,
+  type JobKind,
+  type JobRequest,
+  type JobSet,
+  type Jobs,
+  workerReady,
+} from '@server/work/jobs';
 
 export interface WorkerPoolOptions {
   /** The built worker entry (worker.ts bundled). */
@@ -19,20 +26,20 @@ export interface WorkerPoolOptions {
   readonly memoryMb: number;
 }
 
-export interface WorkerPool {
+export interface WorkerPool<J extends JobSet<J> = Jobs> {
   /** Runs the job on a free thread. The bytes of `transfer` move to the thread and are gone here. */
-  run<K extends JobKind>(
+  run<K extends JobKind<J>>(
     kind: K,
-    input: Jobs[K]['input'],
+    input: J[K]['input'],
     transfer?: readonly ArrayBuffer[],
-  ): Promise<Jobs[K]['output']>;
+  ): Promise<J[K]['output']>;
   /** Starts every thread now, so that no early job waits for a thread to load its code. */
   warmUp(): void;
   close(): Promise<void>;
 }
 
 interface Waiting {
-  readonly request: JobRequest;
+  readonly request: JobRequest<Record<string, { input: unknown; output: unknown }>>;
   readonly transfer: readonly ArrayBuffer[];
   readonly resolve: (output: unknown) => void;
   readonly reject: (error: JobError) => void;
@@ -48,7 +55,8 @@ interface Thread {
   timer: NodeJS.Timeout | undefined;
 }
 
-export function createWorkerPool(options: WorkerPoolOptions): WorkerPool {
+/** The kinds of job are the server's own unless the script serves others (the test worker). */
+export function createWorkerPool<J extends JobSet<J> = Jobs>(options: WorkerPoolOptions): WorkerPool<J> {
   const idle: Thread[] = [];
   const queue: Waiting[] = [];
   const all = new Set<Thread>();
@@ -67,7 +75,7 @@ export function createWorkerPool(options: WorkerPoolOptions): WorkerPool {
     });
     const thread: Thread = { worker, ready: false, job: undefined, timer: undefined };
     all.add(thread);
-    worker.on('message', (answer: JobAnswer | typeof workerReady) => {
+    worker.on('message', (answer: JobAnswer<J> | typeof workerReady) => {
       if (answer === workerReady) {
         thread.ready = true;
         if (thread.job !== undefined) startBudget(thread);

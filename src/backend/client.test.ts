@@ -1,9 +1,11 @@
 import { once } from 'node:events';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type BackendClient, createBackendClient, type OnAnswer, type OnFailure } from '@/backend/client';
+import { FakeClock } from '@/platform/fake/clock';
+import type { HttpClient } from '@/platform/http-client';
 import { createWebHttpClient } from '@/platform/web/browser/http-client';
-import { type BackendClient, createBackendClient, type OnAnswer, type OnFailure } from './client';
 
 interface Seen {
   method: string | undefined;
@@ -26,6 +28,30 @@ let seen: Seen[];
 let answer: Answer;
 let held: ServerResponse[];
 let arrived: Promise<void>;
+let clock: FakeClock;
+/** Settles once the client has had this many outcomes of its exchanges and acted on them. */
+let exchangesEnded: (count: number) => Promise<void>;
+
+/** The web client, telling the test each time an exchange has ended and its outcome was acted on. */
+function watchedHttpClient(): HttpClient {
+  const http = createWebHttpClient({ clock });
+  let ended = 0;
+  const waiters: { count: number; resolve: () => void }[] = [];
+  exchangesEnded = (count) =>
+    new Promise((resolve) => {
+      if (ended >= count) resolve();
+      else waiters.push({ count, resolve });
+    });
+  return {
+    postForm(url, body, timeoutMs, onOutcome) {
+      http.postForm(url, body, timeoutMs, (outcome) => {
+        onOutcome(outcome);
+        ended += 1;
+        for (const waiter of waiters) if (ended >= waiter.count) waiter.resolve();
+      });
+    },
+  };
+}
 
 beforeEach(async () => {
   seen = [];
@@ -56,12 +82,13 @@ beforeEach(async () => {
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
+  // The time-outs run on a clock the tests move; a loaded machine never makes an answer late.
+  clock = new FakeClock();
   const serverBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}/maker/`;
-  client = createBackendClient({ http: createWebHttpClient(), serverBase, appVersion: '1.4' });
+  client = createBackendClient({ http: watchedHttpClient(), serverBase, appVersion: '1.4' });
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   server.closeAllConnections();
   server.close();
 });
@@ -117,7 +144,7 @@ function track(send: Send): { outcomes: string[]; first: Promise<void> } {
 }
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
-const realWait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const longestLimitMs = 30_000;
 
 describe('backend client wire form', () => {
   it.each([
@@ -172,7 +199,8 @@ describe('backend client outcomes', () => {
     answer = { ...answer, status: 500, body: '1#paid' };
     const { outcomes, first } = track(sendWithdrawal);
     await first;
-    await realWait(50);
+    // The time-out, the only other way an outcome could come, has no effect any more.
+    clock.advance(longestLimitMs);
     expect(outcomes).toEqual(['failure']);
   });
 
@@ -181,7 +209,7 @@ describe('backend client outcomes', () => {
     const successes: string[] = [];
     client.rewardParameters('a1b2', (body) => successes.push(body));
     client.settingsReport({ autostart: '1', countrycode: 'us', deviceID: 'a1b2', sendnotification: '0' });
-    await realWait(150);
+    await exchangesEnded(2);
     expect(seen).toHaveLength(2);
     expect(successes).toEqual([]);
   });
@@ -197,30 +225,29 @@ describe('backend client time-outs', () => {
     ['device registration', 30_000, sendRegistration],
   ])('fails the %s after %i ms and ignores the answer that comes later', async (_name, timeoutMs, send) => {
     answer = { ...answer, hold: true, body: '1#late' };
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { outcomes } = track(send);
     await arrived;
-    vi.advanceTimersByTime(timeoutMs - 1);
+    const closed = held.map((response) => once(response, 'close'));
+    clock.advance(timeoutMs - 1);
     await turn();
     expect(outcomes).toEqual([]);
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     await turn();
     expect(outcomes).toEqual(['failure']);
+    // The time-out ended the exchange: its connection closes and the late answer reaches no one.
     for (const response of held) response.end(answer.body);
-    vi.useRealTimers();
-    await realWait(50);
+    await Promise.all(closed);
     expect(outcomes).toEqual(['failure']);
   });
 
   it('accepts a device registration answered after 20,000 ms', async () => {
     answer = { ...answer, hold: true };
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { outcomes, first } = track(sendRegistration);
     await arrived;
-    vi.advanceTimersByTime(20_000);
+    clock.advance(20_000);
     for (const response of held) response.end('ok');
     await first;
-    vi.advanceTimersByTime(10_000);
+    clock.advance(10_000);
     expect(outcomes).toEqual(['success:ok']);
   });
 });

@@ -46,7 +46,12 @@ describe('web HTML fragment parser', () => {
       `<img src="/no-such-picture.png" onerror="window['${marker}'] = 1"><script>window['${marker}'] = 2</script>`,
     );
     expect(fragment.querySelector('img')?.getAttribute('src')).toBe('/no-such-picture.png');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A picture of the page asked for the same address after the fragment's: once its load has
+    // failed, the fragment's would have failed too, had it been asked for.
+    const control = new Image();
+    const failed = new Promise((resolve) => control.addEventListener('error', resolve, { once: true }));
+    control.src = '/no-such-picture.png';
+    await failed;
     expect((window as unknown as Record<string, unknown>)[marker]).toBeUndefined();
   });
 });

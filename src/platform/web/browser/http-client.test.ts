@@ -2,8 +2,9 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/fake/clock';
 import type { HttpOutcome } from '@/platform/http-client';
-import { createWebHttpClient } from './http-client';
+import { createWebHttpClient } from '@/platform/web/browser/http-client';
 
 interface Seen {
   method: string | undefined;
@@ -46,24 +47,48 @@ afterEach(async () => {
   server = undefined;
 });
 
-/** Posts and collects every outcome delivered until `settleMs` after the first one. */
-async function post(url: string, body: string, timeoutMs: number, settleMs = 0): Promise<HttpOutcome[]> {
+const limitMs = 5000;
+
+/**
+ * Posts on a clock that stands still until the answer is in, so the answer always beats the
+ * time-out; then lets the time-out pass and gives back every outcome delivered.
+ */
+async function post(url: string, body: string): Promise<HttpOutcome[]> {
+  const clock = new FakeClock();
   const outcomes: HttpOutcome[] = [];
   await new Promise<void>((resolve) => {
-    createWebHttpClient().postForm(url, body, timeoutMs, (outcome) => {
+    createWebHttpClient({ clock }).postForm(url, body, limitMs, (outcome) => {
       outcomes.push(outcome);
-      setTimeout(resolve, settleMs);
+      resolve();
     });
   });
+  clock.advance(limitMs);
+  expect(clock.pending).toBe(0);
   return outcomes;
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A handler that keeps every request waiting; `taken` settles with the first one's response. */
+function holdAnswers(start: (response: ServerResponse) => void = () => undefined): {
+  handler: Handler;
+  taken: Promise<ServerResponse>;
+} {
+  let take: (response: ServerResponse) => void = () => undefined;
+  const taken = new Promise<ServerResponse>((resolve) => {
+    take = resolve;
+  });
+  return {
+    handler: (_request, response) => {
+      start(response);
+      take(response);
+    },
+    taken,
+  };
+}
 
 describe('web http client', () => {
   it('posts a form body with the form content type', async () => {
     const { url, seen } = await serve((_request, response) => response.end('done'));
-    expect(await post(url, 'a=1&b=x+y', 5000)).toEqual([{ ok: true, body: 'done' }]);
+    expect(await post(url, 'a=1&b=x+y')).toEqual([{ ok: true, body: 'done' }]);
     expect(seen).toEqual([
       {
         method: 'POST',
@@ -76,7 +101,7 @@ describe('web http client', () => {
 
   it('posts an empty body without a content type', async () => {
     const { url, seen } = await serve((_request, response) => response.end('1.4'));
-    expect(await post(url, '', 5000)).toEqual([{ ok: true, body: '1.4' }]);
+    expect(await post(url, '')).toEqual([{ ok: true, body: '1.4' }]);
     expect(seen).toEqual([{ method: 'POST', contentType: undefined, contentLength: '0', body: '' }]);
   });
 
@@ -89,7 +114,7 @@ describe('web http client', () => {
       response.setHeader('Content-Type', type);
       response.end(text);
     });
-    expect(await post(url, 'a=1', 5000)).toEqual([{ ok: true, body: text }]);
+    expect(await post(url, 'a=1')).toEqual([{ ok: true, body: text }]);
   });
 
   it.each([201, 204])('counts status %i as success', async (status) => {
@@ -97,7 +122,7 @@ describe('web http client', () => {
       response.statusCode = status;
       response.end();
     });
-    expect(await post(url, 'a=1', 5000)).toEqual([{ ok: true, body: '' }]);
+    expect(await post(url, 'a=1')).toEqual([{ ok: true, body: '' }]);
   });
 
   it.each([301, 404, 500, 503])('counts status %i as a failure, once', async (status) => {
@@ -105,48 +130,45 @@ describe('web http client', () => {
       response.statusCode = status;
       response.end('1#accepted anyway');
     });
-    expect(await post(url, 'a=1', 5000, 50)).toEqual([{ ok: false, reason: 'status', status }]);
+    expect(await post(url, 'a=1')).toEqual([{ ok: false, reason: 'status', status }]);
   });
 
   it('reports a refused connection as a network failure', async () => {
     const { url } = await serve(() => undefined);
     server?.close();
     await once(server as Server, 'close');
-    expect(await post(url, 'a=1', 5000)).toEqual([{ ok: false, reason: 'network' }]);
+    expect(await post(url, 'a=1')).toEqual([{ ok: false, reason: 'network' }]);
   });
 
   it('reports a dropped connection as a network failure', async () => {
     const { url } = await serve((request) => request.socket.destroy());
-    expect(await post(url, 'a=1', 5000)).toEqual([{ ok: false, reason: 'network' }]);
+    expect(await post(url, 'a=1')).toEqual([{ ok: false, reason: 'network' }]);
   });
 
-  it('times out when the headers come late and ignores them when they come', async () => {
-    let answered = false;
-    const { url } = await serve((_request, response) => {
-      setTimeout(() => {
-        answered = true;
-        response.end('late');
-      }, 150);
-    });
-    expect(await post(url, 'a=1', 40, 250)).toEqual([{ ok: false, reason: 'timeout' }]);
-    expect(answered).toBe(true);
-  });
-
-  it('times out when only the body comes late', async () => {
-    const { url } = await serve((_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'text/plain' });
-      response.write('1#par');
-      setTimeout(() => response.end('tial'), 150);
-    });
-    expect(await post(url, 'a=1', 40, 250)).toEqual([{ ok: false, reason: 'timeout' }]);
-  });
-
-  it('delivers an answer within the time-out and never a time-out after it', async () => {
+  it.each([
+    ['the headers come late', () => undefined],
+    [
+      'only the body comes late',
+      (response: ServerResponse) => {
+        response.writeHead(200, { 'Content-Type': 'text/plain' });
+        response.write('1#par');
+      },
+    ],
+  ])('times out when %s, and ignores what comes after', async (_name, start) => {
+    const clock = new FakeClock();
     const outcomes: HttpOutcome[] = [];
-    const { url } = await serve((_request, response) => response.end('quick'));
-    // A time-out with room for a loopback answer on a busy machine, then a wait past it.
-    createWebHttpClient().postForm(url, 'a=1', 1000, (outcome) => outcomes.push(outcome));
-    await wait(1200);
-    expect(outcomes).toEqual([{ ok: true, body: 'quick' }]);
+    const held = holdAnswers(start);
+    const { url } = await serve(held.handler);
+    createWebHttpClient({ clock }).postForm(url, 'a=1', 40, (outcome) => outcomes.push(outcome));
+    const response = await held.taken;
+    const closed = once(response, 'close');
+    clock.advance(39);
+    expect(outcomes).toEqual([]);
+    clock.advance(1);
+    expect(outcomes).toEqual([{ ok: false, reason: 'timeout' }]);
+    // The time-out ended the exchange: the connection closes and the late rest reaches no one.
+    response.end('tial');
+    await closed;
+    expect(outcomes).toEqual([{ ok: false, reason: 'timeout' }]);
   });
 });

@@ -1,4 +1,5 @@
 // Form POSTs over fetch with one time-out that covers the whole exchange, headers and body alike.
+import type { Clock } from '@/platform/clock';
 import type { HttpClient, HttpOutcome } from '@/platform/http-client';
 
 const formType = 'application/x-www-form-urlencoded';
@@ -24,7 +25,12 @@ async function exchange(url: string, body: string, signal: AbortSignal): Promise
   }
 }
 
-export function createWebHttpClient(): HttpClient {
+export interface WebHttpClientDeps {
+  /** Runs the time-out, so tests decide when it passes. */
+  readonly clock: Clock;
+}
+
+export function createWebHttpClient({ clock }: WebHttpClientDeps): HttpClient {
   return {
     postForm(url, body, timeoutMs, onOutcome) {
       const controller = new AbortController();
@@ -32,10 +38,10 @@ export function createWebHttpClient(): HttpClient {
       const finish = (outcome: HttpOutcome): void => {
         if (done) return;
         done = true;
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         onOutcome(outcome);
       };
-      const timer = setTimeout(() => {
+      const timer = clock.setTimeout(() => {
         finish({ ok: false, reason: 'timeout' });
         controller.abort();
       }, timeoutMs);
