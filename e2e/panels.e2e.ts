@@ -85,6 +85,27 @@ test('the right panel opens from the overflow button and closes on a tap beside 
   await expect(right(page)).not.toHaveClass(/panel-in/);
 });
 
+test.describe('a tap beside a panel still sliding in', () => {
+  for (const [name, button, panel, beside] of [
+    ['left', '.navbar .panel-open[data-panel="#mypanel"]', left, 390],
+    ['right', '.navbar .rpanel-open', right, 20],
+  ] as const) {
+    test(`closes the ${name} panel, and the home screen takes taps again`, async ({ page }) => {
+      await openApp(page, server.url);
+      await waitForStories(page);
+      await settled(page);
+      // The tap comes in the slide's first frames, as a quick reader's does.
+      await page.locator(button).click();
+      await expect(panel(page)).toHaveClass(/panel-in/);
+      await page.mouse.click(beside, 400);
+      await expect(panel(page)).not.toHaveClass(/panel-in|panel-out/);
+      await expect(page.locator('.panel-backdrop')).not.toHaveClass(/panel-backdrop-in/);
+      await settled(page);
+      await openPanel(page, button, panel, name === 'left' ? 1 : -1);
+    });
+  }
+});
+
 test('a swipe closes each panel', async ({ page }) => {
   await openApp(page, server.url);
   // Without a touch screen the toolkit follows pointer events, so a mouse drag is a swipe.

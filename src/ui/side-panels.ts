@@ -11,8 +11,10 @@ export async function createSidePanels(
   nextTask: () => Promise<void>,
 ): Promise<void> {
   f7.panel.create({ el: '#mypanel', effect: 'push', swipe: true });
+  finishCancelledSlides(root.getElementById('mypanel'));
   await nextTask();
   f7.panel.create({ el: '#rpanel', effect: 'push', swipe: true });
+  finishCancelledSlides(root.getElementById('rpanel'));
   // The menu button opens the left panel through the toolkit's own `panel-open` class.
   root.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -24,5 +26,21 @@ export async function createSidePanels(
   // finds the home screen as it was.
   f7.on('pageBeforeOut', (page) => {
     if (page.name === 'index-page') f7.panel.close('.panel-in');
+  });
+}
+
+/**
+ * A panel closed in the first frames of its opening (or opened so in its closing) has its slide
+ * cancelled with none started in its place, while the toolkit waits for the slide's end to finish
+ * the change: the panel would stay half-closed and its backdrop would take every tap. The slide's end
+ * is given to it in the frame after such a cancel.
+ */
+function finishCancelledSlides(panel: HTMLElement | null): void {
+  panel?.addEventListener('transitioncancel', (event) => {
+    if (event.target !== panel) return;
+    requestAnimationFrame(() => {
+      if (panel.getAnimations().length > 0) return;
+      panel.dispatchEvent(new TransitionEvent('transitionend', { propertyName: 'transform' }));
+    });
   });
 }
