@@ -3,8 +3,8 @@
 // shell has painted.
 import { createEditionLookup } from '@/app/edition-lookup';
 import { createEngagementLoader, engagementCalls } from '@/app/engagement-loader';
+import { startHome } from '@/app/home-start';
 import { startListSnapshot } from '@/app/list-snapshot-start';
-import { loadPullToRefresh } from '@/app/pull-to-refresh-loader';
 import { bindAppRoutes } from '@/app/routes';
 import { type App, createApp, type Features } from '@/app/startup';
 import { createToolkitApp, startOnHomeAddress } from '@/app/toolkit-start';
@@ -12,7 +12,6 @@ import { createBackendClient } from '@/backend/client';
 import { createSettingsReport } from '@/backend/settings-report';
 import { createBuildSettings } from '@/core/build-settings';
 import { nextTask } from '@/core/next-task';
-import { createNewsSync, type NewsSync } from '@/news/sync';
 import type { SqlDatabase } from '@/platform/database';
 import type { DeviceReady } from '@/platform/device-ready';
 import * as web from '@/platform/web/platform';
@@ -22,9 +21,7 @@ import { createReadingSession } from '@/rewards/reading-session';
 import { fixRewardParameters } from '@/rewards/reward-parameters';
 import { showAlreadyOpen } from '@/screens/already-open';
 import { createAppearance } from '@/screens/appearance';
-import { createHomeScreen } from '@/screens/home-screen';
 import { createHomeShell } from '@/screens/home-shell';
-import { bindStorySearch } from '@/screens/story-search-open';
 
 // The chunk's evaluation ends here; the app's set-up below takes a task of its own.
 await nextTask();
@@ -71,27 +68,14 @@ const readingSession = createReadingSession({
 });
 
 function connect(db: SqlDatabase): Features {
-  let news: NewsSync | undefined;
-  const home = createHomeScreen({
+  const { home, news } = startHome({
+    f7,
     db,
-    ...common,
-    closeLeftPanel: () => f7.panel.close('#mypanel'),
+    common,
+    build,
     snapshot: startListSnapshot(platform),
-    syncDB: (...args) => news?.syncDB(...args) ?? Promise.resolve(),
+    platform: web.homeServices,
   });
-  news = createNewsSync({
-    db,
-    ...common,
-    feeds: web.createWebFeedService(build.feedService),
-    html: web.createWebHtmlParser(),
-    watchdogMs: build.watchdogMs,
-    displayDocs: home.displayDocs,
-  });
-  home.bindControls(document);
-  loadPullToRefresh(f7, home.reload, log);
-  const homePage = document.getElementById('index-page');
-  if (homePage)
-    bindStorySearch(document, { f7, db, ...common, back: web.createWebBackStep(), page: homePage });
   const engage = createEngagementLoader(
     {
       ...common,
@@ -101,7 +85,7 @@ function connect(db: SqlDatabase): Features {
       device: platform.device,
       browser,
       session: readingSession,
-      syncDB: (...args) => news?.syncDB(...args),
+      syncDB: news.syncDB,
       root: document,
     },
     () => web.loadEngageServices({ ...build, ...common, clicks: platform.notificationClicks }),
@@ -114,11 +98,7 @@ function connect(db: SqlDatabase): Features {
     rewards: { balance, cipher, backend, deviceId, smspointcost: fixed.smspointcost },
     appearance,
     sendusersettings,
-    platform: {
-      feeds: web.createWebFeedService,
-      autoStart: web.createWebAutoStart,
-      loadStoryServices: web.loadStoryServices,
-    },
+    platform: web.screenServices,
     onStoryShown: engage((loaded) => loaded.storyShown()),
   });
   return {

@@ -15,9 +15,13 @@ import type { SettingsStore } from '@/platform/settings-store';
 import type { ShareSheet } from '@/platform/share-sheet';
 import type { SnapshotStore } from '@/platform/snapshot-store';
 import type { TextSize } from '@/platform/text-size';
+import { createWebAutoStart } from './browser/auto-start';
+import { createWebBackStep } from './browser/back-step';
 import { webClock } from './browser/clock';
 import { loadWebDeviceInfo } from './browser/device-info';
 import { createWebDeviceReady } from './browser/device-ready';
+import { createWebFeedService } from './browser/feed-service';
+import { createWebHtmlParser } from './browser/html-parser';
 import { platformIdentification } from './browser/identification';
 import { createWebNetworkStatus } from './browser/network-status';
 import type { WebEngageDeps } from './engage-services';
@@ -28,10 +32,6 @@ import { createWebReadingTimer } from './overlays/reading-timer';
 import { pageServices } from './page-services';
 import { createWorkerDatabaseService } from './sqlite/worker-database';
 
-export { createWebAutoStart } from './browser/auto-start';
-export { createWebBackStep } from './browser/back-step';
-export { createWebFeedService } from './browser/feed-service';
-export { createWebHtmlParser } from './browser/html-parser';
 export { createWebHttpClient } from './browser/http-client';
 export { createF7Dialogs } from './overlays/f7-dialogs';
 
@@ -116,3 +116,17 @@ export const loadStoryServices = (app: F7App): Promise<() => StoryServices> =>
     share: web.createWebShareSheet(web.createF7ShareNotices(app)),
     textSize: web.createWebTextSize(),
   }));
+
+/** What the home screen and its sync make when the database opens. */
+export const homeServices = {
+  feeds: createWebFeedService,
+  html: createWebHtmlParser,
+  back: createWebBackStep,
+};
+
+/** What the screens behind the routes make when they first open. */
+export const screenServices = {
+  feeds: createWebFeedService,
+  autoStart: createWebAutoStart,
+  loadStoryServices,
+};
