@@ -173,6 +173,39 @@ test('adding a feed saves it, lists it in name order and opens it with its stori
   await expect(feedScreen(page).locator('#feed-entries .story-meta').first()).toContainText(' | ');
 });
 
+test("a feed whose name and address hold the query's own marks opens that address under that name", async ({
+  page,
+}) => {
+  // The name carries "url=", "&name1q=", "#", "?", "/", "%", "+" and "./"; the address a query of its
+  // own with another feed's address in it. The name reads the same through the title's case rules.
+  const name = 'Tom & Jerry #1 News?url=b&name1q=c 50% + ./x';
+  const address = `${worldNews()}&url=${server.url}demo-feeds/field-notes.rss#top`;
+  await openFeedList(page);
+  await addFeed(page, name, address);
+  await dismiss(page, 'Success', 'Feed saved correctly');
+  // From here on, past the home list's own fetch.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/feed?'))
+      asked.push(new URL(request.url()).searchParams.get('url') ?? '');
+  });
+  await openFeed(page, name);
+  await expect(feedScreen(page).locator('#currentfeed')).toHaveText(name);
+  expect(asked).toEqual([address]);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('currentfeed'), localStorage.getItem('currentfeedname')]),
+  ).toEqual([address, name.replaceAll(' ', '')]);
+
+  // The stories are the world news of that address, and the way back from one loads it again.
+  await feedScreen(page).locator('#feed-entries li').first().click();
+  const story = page.locator('.page-current[data-name="contentfull"]');
+  await expect(story.locator('#link')).toHaveAttribute('href', /\/demo-news\/articles\//);
+  await story.locator('.back').click();
+  await expect(feedScreen(page).locator('#currentfeed')).toHaveText(name);
+  await expect.poll(() => asked).toEqual([address, address]);
+  await expect(feedScreen(page).locator('#feed-entries li').first()).toBeVisible();
+});
+
 test('the add feed form refuses blank, malformed and used values', async ({ page }) => {
   await openFeedList(page);
   await page.locator('.page-current .toolbar .feeds-add').click();

@@ -1,5 +1,5 @@
-// Keeps the router working on page addresses whose query it cannot decode, which the feed screen's
-// address, written in without escaping, may be.
+// Keeps the router working on page addresses whose query it cannot decode, which a feed screen's
+// address written before its values were escaped (an old history entry) may be.
 import type { Router } from 'framework7/types';
 
 interface ParsedRouteUrl {
@@ -14,9 +14,9 @@ interface ParsedRouteUrl {
 type UrlReadingRouter = Router.Router & { parseRouteUrl(url: string): ParsedRouteUrl };
 
 /**
- * The router's query reader throws on a "%" that starts no escape, which a feed's name or address
- * written into the page address may hold, and the screen would then never open. Such a query is
- * read as empty instead: the feed screen reads its own address text, not the decoded query.
+ * The router's query reader throws on a "%" that starts no escape, which an unescaped feed name or
+ * address may hold, and the screen would then never open. Such a query is read as empty instead:
+ * the feed screen reads its own address text, not the decoded query.
  */
 export function tolerateUnreadableQueries(router: Router.Router): void {
   const reader = router as UrlReadingRouter;

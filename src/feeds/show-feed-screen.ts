@@ -117,7 +117,7 @@ export function createShowFeedScreen(deps: ShowFeedScreenDeps): ShowFeedScreen {
         bind(shown.el);
       },
       // Every showing loads afresh, also on the way back from a story; the address text is the
-      // route's own, since the router's decoded query would stop at a "#" in the feed's address.
+      // route's own, since an old unescaped address is read from its text, not the decoded query.
       pageBeforeIn: (_event, shown: Router.Page) => {
         page = shown.el;
         const { url, name } = readShowFeedAddress(shown.route.url);
