@@ -131,12 +131,12 @@ describe('the event stream', () => {
   );
 
   it.each([
-    ['no origin', () => undefined, false],
-    ["the server's own origin", (own: URL) => own.origin, true],
-    ['a foreign origin', () => 'https://evil.example', false],
-    ['its own host on another scheme', (own: URL) => `https://${own.host}`, false],
-    ['its own host name on another port', (own: URL) => `http://${own.hostname}:1`, false],
-  ])('lets a page from %s read the stream: %s', async (_name, originOf, allowed) => {
+    ['no origin', false, () => undefined],
+    ["the server's own origin", true, (own: URL) => own.origin],
+    ['a foreign origin', false, () => 'https://evil.example'],
+    ['its own host on another scheme', false, (own: URL) => `https://${own.host}`],
+    ['its own host name on another port', false, (own: URL) => `http://${own.hostname}:1`],
+  ])('lets a page from %s read the stream: %s', async (_name, allowed, originOf) => {
     await start();
     const origin = originOf(new URL(base));
     const { response } = await connect('', origin === undefined ? {} : { origin });
