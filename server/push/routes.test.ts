@@ -173,11 +173,12 @@ describe('stream limits', () => {
       .poll(async () => (await send({ message: 'x', to: slowId })).json())
       .toEqual({ delivered: 1 });
     const message = 'x'.repeat(4000);
+    // 64 MB, far more than the loopback's socket buffers hold: the stream must be dropped well before.
+    const most = (64 * 1024 * 1024) / message.length;
     let sent = 0;
-    // Far more than any socket buffers hold: the stream must be dropped well before.
     while ((await send({ message, to: slowId })).json().delivered === 1) {
       sent += 1;
-      expect(sent).toBeLessThan(50_000);
+      expect(sent).toBeLessThan(most);
     }
     expect(sent * message.length).toBeGreaterThan(eventStreamLimits.maxQueuedBytes);
     expect((await send({ message: 'still here', to: healthyId })).json()).toEqual({ delivered: 1 });
