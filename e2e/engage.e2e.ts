@@ -113,14 +113,19 @@ test.describe('push messages', () => {
   });
 
   test('a message to the stored id reaches the app after the server restarts', async ({ browser }) => {
-    const own = await startServer({ NOVERRA_ADMIN_TOKEN: adminToken });
+    // The ids' tags are made with this secret: the restarted server must know it to take the id back.
+    const settings = {
+      NOVERRA_ADMIN_TOKEN: adminToken,
+      PUSH_ID_SECRET: 'e2e-push-id-secret-kept-over-restarts',
+    };
+    const own = await startServer(settings);
     const context = await browser.newContext();
     const page = await context.newPage();
     await openApp(page, own.url);
     await waitForStories(page);
     const id = await registrationOf(page);
     await own.stop();
-    const restarted = await startServer({ NOVERRA_ADMIN_TOKEN: adminToken }, own.port);
+    const restarted = await startServer(settings, own.port);
     await pushWhenConnected(restarted, id, 'info', 'After the restart.');
     await expect(dialog(page, 'A message').locator('.dialog-text')).toHaveText('After the restart.');
     await context.close();

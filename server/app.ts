@@ -50,7 +50,7 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   await app.register(demoFeedRoutes);
   await app.register(liveNewsRoutes, { config, pool: domPool });
   await app.register(makerRoutes, { config });
-  await app.register(pushRoutes, { adminToken: config.adminToken });
+  await app.register(pushRoutes, { adminToken: config.adminToken, idSecret: config.pushIdSecret });
   const firstList = createFirstList({
     caches,
     pool: domPool,

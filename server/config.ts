@@ -24,6 +24,8 @@ export interface ServerConfig {
   readonly newsUpstream: string;
   /** Signs the live news article links; undefined: a random secret for this process. */
   readonly liveNewsSecret: string | undefined;
+  /** Tags the push registration ids; undefined: a random secret for this process. */
+  readonly pushIdSecret: string | undefined;
   /** Addresses the app may connect to besides its own origin (for the Content-Security-Policy). */
   readonly connectSources: readonly string[];
   /** The news service the default build reads, when not the server's own `/demo-news/`. */
@@ -79,6 +81,7 @@ export function readServerConfig(
     readerCountry: env.NOVERRA_READER_COUNTRY ?? 'United States',
     newsUpstream: nonEmpty(env.NEWS_UPSTREAM) ?? 'https://news.google.com/rss',
     liveNewsSecret: nonEmpty(env.LIVE_NEWS_SECRET),
+    pushIdSecret: nonEmpty(env.PUSH_ID_SECRET),
     newsBase: nonEmpty(env.NOVERRA_NEWS_BASE),
     connectSources: [env.NOVERRA_SERVER_BASE, env.NOVERRA_NEWS_BASE, env.NOVERRA_FEED_SERVICE]
       .map(nonEmpty)

@@ -1,7 +1,5 @@
 // The push stand-in's open event streams, by registration id. It keeps no messages: a device that is
 // not connected when a message is sent never receives it.
-import { randomBytes } from 'node:crypto';
-
 export interface PushStream {
   /** Writes one Server-Sent Event. */
   send(event: 'registration' | 'notification', data: unknown): void;
@@ -13,19 +11,10 @@ export interface OutgoingMessage {
   readonly message: string;
 }
 
-const idPattern = /^[A-Za-z0-9_-]{22,64}$/;
-
-export function isRegistrationId(value: unknown): value is string {
-  return typeof value === 'string' && idPattern.test(value);
-}
-
-export function newRegistrationId(): string {
-  return randomBytes(16).toString('base64url');
-}
-
 export interface PushHub {
-  /** Adds a stream for the id; false when the hub is full. */
-  attach(id: string, stream: PushStream): boolean;
+  /** False when the hub holds as many streams as it takes. */
+  hasRoom(): boolean;
+  attach(id: string, stream: PushStream): void;
   detach(id: string, stream: PushStream): void;
   /** Sends to one registration or, without one, to all; answers how many registrations it reached. */
   deliver(message: OutgoingMessage, to: string | undefined): number;
@@ -44,13 +33,12 @@ export function createPushHub(maxStreams: number): PushHub {
   };
 
   return {
+    hasRoom: () => count < maxStreams,
     attach(id, stream) {
-      if (count >= maxStreams) return false;
       const open = streams.get(id) ?? new Set();
       open.add(stream);
       streams.set(id, open);
       count += 1;
-      return true;
     },
     detach(id, stream) {
       const open = streams.get(id);

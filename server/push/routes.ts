@@ -1,15 +1,26 @@
 // The push stand-in: devices open an event stream and get a registration id that stays theirs when
 // they present it again; the admin sends messages to one registration or to all.
 import { carriesToken } from '@server/admin-token';
-import { createPushHub, isRegistrationId, newRegistrationId, type PushStream } from '@server/push/hub';
+import { eventStreamLimits, openEventStream } from '@server/push/event-stream';
+import { createPushHub } from '@server/push/hub';
+import { nodeClock } from '@server/push/node-clock';
+import { createRegistrationIds, isRegistrationId, randomIdSecret } from '@server/push/registration-id';
+import { allowedStreamOrigin } from '@server/push/stream-origin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '@/platform/clock';
 
 const plainText = 'text/plain; charset=utf-8';
-// Comments on an idle stream keep proxies from closing it.
-const keepAliveMs = 25_000;
 const maxStreams = 10_000;
 // One client cannot take the stand-in's streams from everybody else.
 export const streamsPerClient = 32;
+
+export interface PushOptions {
+  readonly adminToken: string | undefined;
+  /** Tags the registration ids; undefined: a random secret for this process. */
+  readonly idSecret: string | undefined;
+  /** The streams' timers; tests move them. */
+  readonly clock?: Clock;
+}
 
 interface SendBody {
   title?: string;
@@ -33,11 +44,15 @@ function refuse(reply: FastifyReply, status: number, text: string): FastifyReply
   return reply.code(status).type(plainText).send(text);
 }
 
-export async function pushRoutes(
-  app: FastifyInstance,
-  opts: { adminToken: string | undefined },
-): Promise<void> {
+export async function pushRoutes(app: FastifyInstance, opts: PushOptions): Promise<void> {
   const { adminToken } = opts;
+  const clock = opts.clock ?? nodeClock;
+  let secret = opts.idSecret;
+  if (secret === undefined) {
+    app.log.warn('PUSH_ID_SECRET is unset: a random one is used, so registration ids change at a restart');
+    secret = randomIdSecret();
+  }
+  const ids = createRegistrationIds(secret);
   const hub = createPushHub(maxStreams);
   const openByClient = new Map<string, number>();
   // Open streams would hold the server's close for ever.
@@ -55,35 +70,29 @@ export async function pushRoutes(
     if (openFromClient >= streamsPerClient) {
       return refuse(reply, 429, 'Too many open push streams from this address.');
     }
-    const registrationId = id ?? newRegistrationId();
-    const raw = reply.raw;
-    const stream: PushStream = {
-      send(event, data) {
-        raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
-      },
-      end() {
-        raw.end();
-      },
-    };
-    if (!hub.attach(registrationId, stream)) return refuse(reply, 503, 'Too many devices are connected.');
+    if (!hub.hasRoom()) return refuse(reply, 503, 'Too many devices are connected.');
+    // An id this server did not issue is somebody's guess: its holder gets an id of its own.
+    const registrationId = id !== undefined && ids.isIssued(id) ? id : ids.issue();
+    const origin = allowedStreamOrigin(request);
     openByClient.set(client, openFromClient + 1);
     reply.hijack();
+    const raw = reply.raw;
     raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
-      'Access-Control-Allow-Origin': '*',
+      Vary: 'Origin',
+      ...(origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin }),
     });
-    stream.send('registration', { registrationId });
-    const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), keepAliveMs);
-    raw.on('close', () => {
-      clearInterval(keepAlive);
+    const stream = openEventStream(raw, clock, eventStreamLimits, () => {
       hub.detach(registrationId, stream);
       const left = (openByClient.get(client) ?? 1) - 1;
       if (left > 0) openByClient.set(client, left);
       else openByClient.delete(client);
     });
+    hub.attach(registrationId, stream);
+    stream.send('registration', { registrationId });
   });
 
   // The token is checked before the body is read, so nothing about the route shows without it.
