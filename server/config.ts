@@ -103,7 +103,15 @@ export function readServerConfig(
     },
     rateLimits: {
       apiPerMinute: wholeNumber(env.RATE_LIMIT_API, 300),
+      // A reader view page is a fetch and a DOM parse, a frame check one outside request.
+      readerPerMinute: wholeNumber(env.RATE_LIMIT_READER, 60),
+      frameCheckPerMinute: wholeNumber(env.RATE_LIMIT_FRAME_CHECK, 120),
+      liveNewsPerMinute: wholeNumber(env.RATE_LIMIT_LIVE_NEWS, 300),
       makerPerMinute: wholeNumber(env.RATE_LIMIT_MAKER, 60),
+      // The app keeps one stream open and reconnects with a growing pause.
+      pushEventsPerMinute: wholeNumber(env.RATE_LIMIT_PUSH_EVENTS, 30),
+      pushSendPerMinute: wholeNumber(env.RATE_LIMIT_PUSH_SEND, 30),
+      adminPerMinute: wholeNumber(env.RATE_LIMIT_ADMIN, 60),
     },
   };
 }
