@@ -38,7 +38,7 @@ export interface ServerConfig {
   readonly rateLimits: RateLimits;
   /**
    * Which proxies' X-Forwarded-* headers to believe: none (false), the number of proxies in front of
-   * the server, or the proxies' addresses and ranges. The client's address (for the rate limits) and,
+   * the server (refused at start unless it listens on loopback), or the proxies' addresses and ranges. The client's address (for the rate limits) and,
    * behind a TLS proxy, the https of the feeds' links come from them.
    */
   readonly trustProxy: false | number | string;
