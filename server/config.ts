@@ -40,7 +40,7 @@ export interface ServerConfig {
   readonly rateLimits: RateLimits;
   /**
    * Which proxies' X-Forwarded-* headers to believe: none (false), the number of proxies in front of
-   * the server, or the proxies' addresses and ranges. The client's address (for the rate limits) and,
+   * the server (refused at start unless it listens on loopback), or the proxies' addresses and ranges. The client's address (for the rate limits) and,
    * behind a TLS proxy, the https of the feeds' links come from them.
    */
   readonly trustProxy: false | number | string;
@@ -106,7 +106,15 @@ export function readServerConfig(
     },
     rateLimits: {
       apiPerMinute: wholeNumber(env.RATE_LIMIT_API, 300),
+      // A reader view page is a fetch and a DOM parse, a frame check one outside request.
+      readerPerMinute: wholeNumber(env.RATE_LIMIT_READER, 60),
+      frameCheckPerMinute: wholeNumber(env.RATE_LIMIT_FRAME_CHECK, 120),
+      liveNewsPerMinute: wholeNumber(env.RATE_LIMIT_LIVE_NEWS, 300),
       makerPerMinute: wholeNumber(env.RATE_LIMIT_MAKER, 60),
+      // The app keeps one stream open and reconnects with a growing pause.
+      pushEventsPerMinute: wholeNumber(env.RATE_LIMIT_PUSH_EVENTS, 30),
+      pushSendPerMinute: wholeNumber(env.RATE_LIMIT_PUSH_SEND, 30),
+      adminPerMinute: wholeNumber(env.RATE_LIMIT_ADMIN, 60),
     },
   };
 }

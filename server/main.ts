@@ -2,9 +2,15 @@
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { readServerConfig } from './config';
+import { startProblems } from './start-checks';
 
 const staticRoot = fileURLToPath(new URL('../dist', import.meta.url));
 const config = readServerConfig(process.env, staticRoot, new URL('./worker.js', import.meta.url));
+const problems = startProblems(config);
+if (problems.length > 0) {
+  for (const problem of problems) console.error(`The server does not start: ${problem}`);
+  process.exit(1);
+}
 const app = await buildServer(config, true);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

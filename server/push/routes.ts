@@ -1,6 +1,7 @@
 // The push stand-in: devices open an event stream and get a registration id that stays theirs when
 // they present it again; the admin sends messages to one registration or to all.
 import { carriesToken } from '@server/admin-token';
+import { clientKey } from '@server/client-key';
 import { eventStreamLimits, openEventStream } from '@server/push/event-stream';
 import { createPushHub } from '@server/push/hub';
 import { nodeClock } from '@server/push/node-clock';
@@ -65,7 +66,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushOptions): Promi
     if (id !== undefined && !isRegistrationId(id)) {
       return refuse(reply, 400, 'The query "id" is not a registration id.');
     }
-    const client = request.ip;
+    const client = clientKey(request.ip);
     const openFromClient = openByClient.get(client) ?? 0;
     if (openFromClient >= streamsPerClient) {
       return refuse(reply, 429, 'Too many open push streams from this address.');
