@@ -238,6 +238,11 @@ describe('a request already received', () => {
     expect(answers.filter((answer) => answer === alreadyReceived)).toHaveLength(2);
   });
 
+  it('of two fresh envelopes from one device arriving together, accepts one', async () => {
+    const answers = await Promise.all([withdraw(request()), withdraw(request())]);
+    expect(answers.sort()).toEqual([received(52000), oncePerDay]);
+  });
+
   it('is recognised however its envelope is rewritten; a fresh envelope the same day meets the daily limit', async () => {
     const paid = request();
     expect(await withdraw(paid)).toMatch(/^1#/);
