@@ -1,5 +1,5 @@
-// The stand-in for the maker's server: its six form routes at their fixed paths, plus the inspection
-// of what it recorded. Answers are plain text in the wire forms the app reads.
+// The stand-in for the maker's server: its six form routes at their fixed paths, in the plain-text wire
+// forms the app reads, plus the admin routes that show its records and settle the payouts it holds.
 
 import type { ServerConfig } from '@server/config';
 import { adminRoutes } from '@server/maker/admin-routes';
