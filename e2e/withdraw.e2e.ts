@@ -167,7 +167,7 @@ test('earned, referred and withdrawn: the server accepts, every balance display 
     await expect(withdrawScreen(page).locator('.pointshow')).toHaveText('1200');
     await requestWithdrawal(page, 'UNITED KINGDOM', address);
     expect(await alertText(page, 'Withdraw Request')).toBe(
-      `Your withdrawal of 1200 satoshis is on its way to ${address}`,
+      `Your withdrawal of 1200 satoshis to ${address} is received and will be paid once it has been checked.`,
     );
     await dismiss(page, 'Withdraw Request');
     await expect(withdrawScreen(page).locator('#sms_success_message')).toHaveText('Withdrawal Request Sent');
@@ -187,6 +187,7 @@ test('earned, referred and withdrawn: the server accepts, every balance display 
         amount: 1200,
         inviter: 'f00dfeedbeef0001',
         decision: 'accepted',
+        payout: 'held',
       }),
     ]);
   } finally {

@@ -18,6 +18,11 @@ export interface ServerConfig {
   readonly cipherPassphrase: string;
   /** The reward parameters answer, "<reward>#<minimum>#<duration>". */
   readonly rewardParameters: string;
+  /**
+   * Satoshis a device may withdraw beyond what it can have earned since the stand-in first saw it
+   * (its starting bonus and one reward per reading time).
+   */
+  readonly withdrawalAllowance: number;
   readonly latestVersion: string;
   readonly readerCountry: string;
   /** Base address of today's news service, which the live news adapter reads. */
@@ -77,6 +82,7 @@ export function readServerConfig(
     adminToken: nonEmpty(env.NOVERRA_ADMIN_TOKEN),
     cipherPassphrase: nonEmpty(env.NOVERRA_CIPHER_PASSPHRASE) ?? defaultCipherPassphrase,
     rewardParameters: nonEmpty(env.NOVERRA_REWARD_PARAMETERS) ?? '200#50000#3m2s',
+    withdrawalAllowance: wholeNumber(env.NOVERRA_WITHDRAWAL_ALLOWANCE, 0, 0),
     latestVersion: nonEmpty(env.NOVERRA_LATEST_VERSION) ?? '1.4',
     readerCountry: env.NOVERRA_READER_COUNTRY ?? 'United States',
     newsUpstream: nonEmpty(env.NEWS_UPSTREAM) ?? 'https://news.google.com/rss',

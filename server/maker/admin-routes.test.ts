@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ServerConfig, testServerConfig } from '@server/config';
+import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createBalanceCipher } from '@/rewards/cipher';
 import { makerRoutes } from './routes';
 
 const token = 'a-long-admin-token-0123456789';
@@ -173,7 +175,125 @@ describe('admin records', () => {
   });
 });
 
+const settleUrl = (id: number | string, action: string) => `/admin/withdrawals/${id}/${action}`;
+const settle = (url: string, authorization: string | null = `Bearer ${token}`) =>
+  app.inject({ method: 'POST', url, headers: authorization === null ? {} : { authorization } });
+
+/** One accepted withdrawal (the allowance covers it) and one refused, with ids 1 and 2. */
+async function twoWithdrawals(): Promise<void> {
+  const cipher = createBalanceCipher(testServerConfig().cipherPassphrase);
+  const withdrawal = {
+    country: '226',
+    address: '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2',
+    phoneid: 'a1b2',
+    currentpoint: cipher.encrypt_txt(52000),
+    refer: '',
+  };
+  expect((await post('/vornelapp/withdraw.php', withdrawal)).body).toMatch(/^1#/);
+  expect((await post('/vornelapp/withdraw.php', { ...withdrawal, country: '' })).body).toMatch(/^2#/);
+}
+
+describe('held payouts', () => {
+  const nowMs = Date.UTC(2027, 0, 4, 9);
+  const startAt = async () => {
+    app = Fastify();
+    const config = testServerConfig({ adminToken: token, withdrawalAllowance: 60000 });
+    await app.register(makerRoutes, { config, now: () => nowMs });
+    await app.ready();
+  };
+
+  it.each([
+    ['approve', 'approved'],
+    ['refuse', 'refused'],
+  ])('%s settles a held payout once, shown in the records', async (action, payout) => {
+    await startAt();
+    await twoWithdrawals();
+    const shown = await page('withdrawals');
+    expect(shown.records).toEqual([
+      expect.objectContaining({ id: 2, decision: 'refused', payout: null, settledMs: null }),
+      expect.objectContaining({ id: 1, decision: 'accepted', payout: 'held', settledMs: null }),
+    ]);
+
+    const settled = await settle(settleUrl(1, action));
+    expect(settled.statusCode).toBe(200);
+    expect(settled.headers['cache-control']).toBe('no-store');
+    expect(settled.json()).toMatchObject({ id: 1, amount: 52000, payout, settledMs: nowMs });
+    expect((await page('withdrawals')).records[1]).toMatchObject({ id: 1, payout, settledMs: nowMs });
+
+    const again = await settle(settleUrl(1, action === 'approve' ? 'refuse' : 'approve'));
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toBe('Withdrawal 1 is not held: only a held payout can be approved or refused.');
+    expect((await page('withdrawals')).records[1]).toMatchObject({ payout });
+  });
+
+  it.each([
+    [
+      'a refused request',
+      settleUrl(2, 'approve'),
+      409,
+      'Withdrawal 2 is not held: only a held payout can be approved or refused.',
+    ],
+    ['an unknown id', settleUrl(3, 'approve'), 404, 'No withdrawal has the id 3.'],
+    ['an id that is no number', settleUrl('one', 'approve'), 404, 'Not found.'],
+    ['another action', settleUrl(1, 'pay'), 404, 'Not found.'],
+  ])('answers %s', async (_name, url, status, body) => {
+    await startAt();
+    await twoWithdrawals();
+    const response = await settle(url);
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toBe(body);
+    expect((await page('withdrawals')).records[1]).toMatchObject({ payout: 'held' });
+  });
+
+  it.each([
+    ['no authorization', null],
+    ['a wrong token', 'Bearer a-long-admin-token-012345678X'],
+  ])('answers 401 to %s and leaves the payout held', async (_name, authorization) => {
+    await startAt();
+    await twoWithdrawals();
+    const response = await settle(settleUrl(1, 'approve'), authorization);
+    expect(response.statusCode).toBe(401);
+    expect(response.headers['www-authenticate']).toBe('Bearer');
+    expect((await page('withdrawals')).records[1]).toMatchObject({ payout: 'held' });
+  });
+
+  it('is off when no token is configured', async () => {
+    await start({ adminToken: undefined });
+    expect((await settle(settleUrl(1, 'approve'))).statusCode).toBe(404);
+  });
+});
+
 describe('ledger file', () => {
+  it('holds the accepted withdrawals of a ledger kept before payouts were held', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'noverra-ledger-'));
+    try {
+      const ledgerPath = join(folder, 'ledger.db');
+      const earlier = new Database(ledgerPath);
+      earlier.exec(`CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY AUTOINCREMENT, received_ms INTEGER NOT NULL, country TEXT NOT NULL,
+        address TEXT NOT NULL, phoneid TEXT NOT NULL, amount INTEGER, inviter TEXT NOT NULL,
+        decision TEXT NOT NULL CHECK (decision IN ('accepted', 'refused')), message TEXT NOT NULL);
+      INSERT INTO withdrawals VALUES (1, 5, '226', 'a', 'p', 52000, '', 'accepted', 'paid');
+      INSERT INTO withdrawals VALUES (2, 6, '', 'a', 'p', NULL, '', 'refused', 'no country');`);
+      earlier.close();
+      await start({ ledgerPath });
+      expect((await page('withdrawals')).records).toEqual([
+        expect.objectContaining({ id: 2, payout: null, settledMs: null }),
+        expect.objectContaining({ id: 1, payout: 'held', settledMs: null }),
+      ]);
+      await app.close();
+      // Opened again, the ledger is not changed a second time.
+      await start({ ledgerPath });
+      expect((await settle(settleUrl(1, 'approve'))).statusCode).toBe(200);
+      await app.close();
+      await start({ ledgerPath });
+      expect((await page('withdrawals')).records[1]).toMatchObject({ payout: 'approved' });
+    } finally {
+      await app.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('keeps the records across a restart and closes with the server', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'noverra-ledger-'));
     try {

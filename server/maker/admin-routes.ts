@@ -1,6 +1,13 @@
-// Inspection of the ledger behind the admin token; off (404) when no token is configured.
+// The ledger's admin routes behind the admin token: its records, and the approval or refusal of a held
+// payout. Off (404) when no token is configured.
 import { carriesToken } from '@server/admin-token';
-import { type Ledger, type LedgerRecord, type RecordKind, recordKinds } from '@server/maker/ledger';
+import {
+  type Ledger,
+  type LedgerRecord,
+  type PayoutSettlement,
+  type RecordKind,
+  recordKinds,
+} from '@server/maker/ledger';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const plainText = 'text/plain; charset=utf-8';
@@ -51,18 +58,35 @@ function refuse(reply: FastifyReply, status: number, text: string): FastifyReply
   return reply.code(status).type(plainText).send(text);
 }
 
+const settlements: Readonly<Record<string, PayoutSettlement>> = { approve: 'approved', refuse: 'refused' };
+
 export async function adminRoutes(
   app: FastifyInstance,
-  opts: { adminToken: string | undefined; ledger: Ledger },
+  opts: { adminToken: string | undefined; ledger: Ledger; now: () => number },
 ): Promise<void> {
-  const { adminToken, ledger } = opts;
+  const { adminToken, ledger, now } = opts;
 
-  app.get('/admin/records', async (request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     if (adminToken === undefined) return refuse(reply, 404, 'Not found.');
     if (!carriesToken(request.headers.authorization, adminToken)) {
       return refuse(reply.header('WWW-Authenticate', 'Bearer'), 401, 'A valid admin token is required.');
     }
+  });
+
+  app.post('/admin/withdrawals/:id/:action', async (request, reply) => {
+    const params = request.params as { id: string; action: string };
+    const settlement = settlements[params.action];
+    const id = readCount(params.id, /^\d{1,16}$/, Number.MAX_SAFE_INTEGER);
+    if (settlement === undefined || id === undefined) return refuse(reply, 404, 'Not found.');
+    const settled = ledger.settleWithdrawal(id, settlement, now());
+    if (settled.ok) return reply.send(settled.record);
+    return settled.reason === 'missing'
+      ? refuse(reply, 404, `No withdrawal has the id ${id}.`)
+      : refuse(reply, 409, `Withdrawal ${id} is not held: only a held payout can be approved or refused.`);
+  });
+
+  app.get('/admin/records', async (request, reply) => {
     const query = request.query as { kind?: unknown; limit?: unknown; before?: unknown };
     if (!isRecordKind(query.kind))
       return refuse(reply, 400, `The query "kind" must be one of ${recordKinds.join(', ')}.`);

@@ -9,7 +9,8 @@ import { createBalanceCipher } from '@/rewards/cipher';
 import { makerRoutes } from './routes';
 
 // The app's own client over real HTTP against the stand-in, so both ends agree on the wire forms.
-const config = testServerConfig({ adminToken: 'token-for-the-round-trip' });
+// The allowance lets a device the stand-in has just met withdraw more than its starting bonus.
+const config = testServerConfig({ adminToken: 'token-for-the-round-trip', withdrawalAllowance: 60000 });
 const cipher = createBalanceCipher(config.cipherPassphrase);
 let app: FastifyInstance;
 let client: BackendClient;
@@ -54,7 +55,7 @@ describe('the app client against the stand-in', () => {
       refer: cipher.encrypt_txt('f00dfeedc0ffee01'),
     };
     expect(await answerOf((ok, fail) => client.withdraw(request, ok, fail))).toBe(
-      '1#Your withdrawal of 52000 satoshis is on its way to 1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2',
+      '1#Your withdrawal of 52000 satoshis to 1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2 is received and will be paid once it has been checked.',
     );
     const records = await app.inject({
       method: 'GET',

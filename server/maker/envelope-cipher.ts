@@ -2,28 +2,14 @@
 // pool (asynchronous PBKDF2), so a flood of withdrawal requests cannot hold the main thread.
 import { createDecipheriv, createHash, pbkdf2 } from 'node:crypto';
 import { promisify } from 'node:util';
+import { createDerivationQueue, type DerivationQueue, queueFull } from '@server/maker/derivation-queue';
 import type { CipherValue } from '@/rewards/cipher';
 
 const pbkdf2Async = promisify(pbkdf2);
 
 // Node's thread pool (four threads) also reads the app's files and looks up names: with at most two
 // key derivations at a time, a burst of withdrawals never queues those behind it.
-const derivationsAtOnce = 2;
-let derivations = 0;
-const waitingForSlot: (() => void)[] = [];
-
-async function derive(passphrase: string, salt: Buffer): Promise<Buffer> {
-  if (derivations < derivationsAtOnce) derivations += 1;
-  else await new Promise<void>((resolve) => waitingForSlot.push(resolve));
-  try {
-    return await pbkdf2Async(passphrase, salt, envelopeIterations, 32, 'sha256');
-  } finally {
-    // The slot passes straight to the next in line, so no newcomer can slip past the bound.
-    const next = waitingForSlot.shift();
-    if (next === undefined) derivations -= 1;
-    else next();
-  }
-}
+export const keyDerivations = createDerivationQueue({ atOnce: 2, waitingAtMost: 32 });
 
 // The app always enciphers with this count; an envelope asking for another is forged or damaged.
 const envelopeIterations = 10_000;
@@ -31,7 +17,8 @@ const tagBytes = 16;
 const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const fromUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-export type Decipher = (envelope: string) => Promise<CipherValue | undefined>;
+/** The value, undefined when the envelope cannot be read, or `queueFull` when no derivation could wait. */
+export type Decipher = (envelope: string) => Promise<CipherValue | undefined | typeof queueFull>;
 
 function bytesOf(value: unknown, length?: number): Buffer | undefined {
   if (typeof value !== 'string' || !base64Text.test(value)) return undefined;
@@ -65,11 +52,14 @@ function readEnvelope(text: string): Envelope | undefined {
 }
 
 /** The value held by an envelope made under the passphrase, or undefined when it cannot be read. */
-export function createDecipher(passphrase: string): Decipher {
+export function createDecipher(passphrase: string, derivations: DerivationQueue = keyDerivations): Decipher {
   return async (text) => {
     const envelope = readEnvelope(text);
     if (envelope === undefined) return undefined;
-    const key = await derive(passphrase, envelope.salt);
+    const key = await derivations.run(() =>
+      pbkdf2Async(passphrase, envelope.salt, envelopeIterations, 32, 'sha256'),
+    );
+    if (key === queueFull) return queueFull;
     try {
       const decipher = createDecipheriv('aes-256-gcm', key, envelope.iv);
       decipher.setAuthTag(envelope.ct.subarray(-tagBytes));

@@ -1,12 +1,24 @@
-// The stand-in for the maker's server: its six form routes at their fixed paths, plus the inspection
-// of what it recorded. Answers are plain text in the wire forms the app reads.
+// The stand-in for the maker's server: its six form routes at their fixed paths, in the plain-text wire
+// forms the app reads, plus the admin routes that show its records and settle the payouts it holds.
 
 import type { ServerConfig } from '@server/config';
 import { adminRoutes } from '@server/maker/admin-routes';
-import { createDecipher, envelopeIdentity } from '@server/maker/envelope-cipher';
+import { type DerivationQueue, queueFull } from '@server/maker/derivation-queue';
+import { earningRateOf } from '@server/maker/earning-bound';
+import { createDecipher, envelopeIdentity, keyDerivations } from '@server/maker/envelope-cipher';
 import { acceptFormBodiesOnly, formBodyLimit, readFormFields } from '@server/maker/form';
 import { type Ledger, openLedger } from '@server/maker/ledger';
-import { decideWithdrawal, minimumOf, refuseReplay } from '@server/maker/withdrawal';
+import {
+  checkBeforeDeciphering,
+  decideWithdrawal,
+  minimumOf,
+  oneDayMs,
+  openEnvelopes,
+  type WithdrawalFields,
+  type WithdrawalRules,
+  type WithdrawalStanding,
+  type WithdrawalVerdict,
+} from '@server/maker/withdrawal';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const plainText = 'text/plain; charset=utf-8';
@@ -58,13 +70,47 @@ function clientErrorText(code: unknown, message: string): string {
   }
 }
 
+/** The stand-in's settings, plus what tests replace: the clock and the queue of key derivations. */
+export interface MakerOptions {
+  readonly config: ServerConfig;
+  readonly now?: () => number;
+  readonly derivations?: DerivationQueue;
+}
+
 async function wireRoutes(
   app: FastifyInstance,
-  opts: { config: ServerConfig; ledger: Ledger },
+  opts: Required<MakerOptions> & { ledger: Ledger },
 ): Promise<void> {
-  const { config, ledger } = opts;
-  const decipher = createDecipher(config.cipherPassphrase);
-  const minimum = minimumOf(config.rewardParameters);
+  const { config, ledger, now } = opts;
+  const decipher = createDecipher(config.cipherPassphrase, opts.derivations);
+  const rules: WithdrawalRules = {
+    minimum: minimumOf(config.rewardParameters),
+    rate: earningRateOf(config.rewardParameters),
+    allowance: config.withdrawalAllowance,
+  };
+
+  const standingOf = (fields: WithdrawalFields, envelope: string): WithdrawalStanding => {
+    const nowMs = now();
+    return {
+      nowMs,
+      firstSeenMs: ledger.seeDevice(fields.phoneid, nowMs),
+      envelopePaidBefore: ledger.isEnvelopePaid(envelope),
+      acceptedLately: ledger.acceptedSince(fields.phoneid, fields.address, nowMs - oneDayMs),
+      alreadyAccepted: ledger.acceptedFor(fields.phoneid),
+    };
+  };
+
+  const record = (fields: WithdrawalFields, verdict: WithdrawalVerdict) =>
+    ledger.addWithdrawal({
+      receivedMs: now(),
+      country: fields.country,
+      address: fields.address,
+      phoneid: fields.phoneid,
+      amount: verdict.amount,
+      inviter: verdict.inviter,
+      decision: verdict.decision,
+      message: verdict.message,
+    });
 
   acceptFormBodiesOnly(app);
 
@@ -112,33 +158,38 @@ async function wireRoutes(
   app.post(makerPaths.withdrawal, async (request, reply) => {
     const fields = fieldsOf(request.body, reply, fieldsOfRequest.withdrawal);
     if (fields === undefined) return reply;
-    const decided = await decideWithdrawal(fields, decipher, minimum);
-    // Claimed after the decision, with no await before the record: of two copies in flight together,
-    // only the first to get here is paid.
-    const replayed =
-      decided.decision === 'accepted' &&
-      !ledger.claimEnvelope(envelopeIdentity(fields.currentpoint), Date.now());
-    const verdict = replayed ? refuseReplay(decided) : decided;
-    ledger.addWithdrawal({
-      receivedMs: Date.now(),
-      country: fields.country,
-      address: fields.address,
-      phoneid: fields.phoneid,
-      amount: verdict.amount,
-      inviter: verdict.inviter,
-      decision: verdict.decision,
-      message: verdict.message,
+    const envelope = envelopeIdentity(fields.currentpoint);
+    const early = checkBeforeDeciphering(fields, standingOf(fields, envelope), rules);
+    if (!early.passed) {
+      record(fields, early.verdict);
+      return answer(reply, 200, early.verdict.answer);
+    }
+    const opened = await openEnvelopes(fields, decipher);
+    if (opened === queueFull) {
+      return answer(reply.header('Retry-After', '10'), 503, 'The server is busy. Please try again shortly.');
+    }
+    // Decided again on the ledger as it stands now, with no await before the record: of two requests
+    // in flight together, only the first to get here can be accepted.
+    const verdict = ledger.atomically(() => {
+      const decided = decideWithdrawal(fields, opened, standingOf(fields, envelope), rules);
+      if (decided.decision === 'accepted') ledger.claimEnvelope(envelope, now());
+      record(fields, decided);
+      return decided;
     });
     return answer(reply, 200, verdict.answer);
   });
 
   app.post(makerPaths.rewardParameters, async (request, reply) => {
-    if (fieldsOf(request.body, reply, fieldsOfRequest.device) === undefined) return reply;
+    const fields = fieldsOf(request.body, reply, fieldsOfRequest.device);
+    if (fields === undefined) return reply;
+    ledger.seeDevice(fields.devicemakeid, now());
     return answer(reply, 200, config.rewardParameters);
   });
 
   app.post(makerPaths.editionLookup, async (request, reply) => {
-    if (fieldsOf(request.body, reply, fieldsOfRequest.device) === undefined) return reply;
+    const fields = fieldsOf(request.body, reply, fieldsOfRequest.device);
+    if (fields === undefined) return reply;
+    ledger.seeDevice(fields.devicemakeid, now());
     return answer(reply, 200, config.readerCountry);
   });
 
@@ -147,24 +198,26 @@ async function wireRoutes(
   app.post(makerPaths.settingsReport, async (request, reply) => {
     const fields = fieldsOf(request.body, reply, fieldsOfRequest.settingsReport);
     if (fields === undefined) return reply;
-    ledger.addSettingsReport({ receivedMs: Date.now(), ...fields });
+    ledger.seeDevice(fields.deviceID, now());
+    ledger.addSettingsReport({ receivedMs: now(), ...fields });
     return answer(reply, 200, 'ok');
   });
 
   app.post(makerPaths.registration, async (request, reply) => {
     const fields = fieldsOf(request.body, reply, fieldsOfRequest.registration);
     if (fields === undefined) return reply;
-    ledger.addRegistration({ receivedMs: Date.now(), ...fields });
+    ledger.seeDevice(fields.deviceID, now());
+    ledger.addRegistration({ receivedMs: now(), ...fields });
     return answer(reply, 200, 'ok');
   });
 }
 
-export async function makerRoutes(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
-  const { config } = opts;
+export async function makerRoutes(app: FastifyInstance, opts: MakerOptions): Promise<void> {
+  const { config, now = Date.now, derivations = keyDerivations } = opts;
   const ledger = openLedger(config.ledgerPath);
   app.addHook('onClose', async () => {
     ledger.close();
   });
-  await app.register(wireRoutes, { config, ledger });
-  await app.register(adminRoutes, { adminToken: config.adminToken, ledger });
+  await app.register(wireRoutes, { config, now, derivations, ledger });
+  await app.register(adminRoutes, { adminToken: config.adminToken, ledger, now });
 }
