@@ -27,6 +27,14 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   const app = Fastify({
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 64 * 1024,
+    // Slow clients are dropped; a push stream's request is complete once its headers are in.
+    requestTimeout: config.clientTimeouts.requestMs,
+    keepAliveTimeout: config.clientTimeouts.keepAliveMs,
+    connectionTimeout: config.clientTimeouts.idleMs,
+    http: {
+      headersTimeout: config.clientTimeouts.headersMs,
+      connectionsCheckingInterval: config.clientTimeouts.checkEveryMs,
+    },
     trustProxy: proxyTrust(config.trustProxy),
   });
   // Every answer, JSON and errors included, is read only as the type it declares.

@@ -42,7 +42,31 @@ export interface ServerConfig {
    * behind a TLS proxy, the https of the feeds' links come from them.
    */
   readonly trustProxy: false | number | string;
+  readonly clientTimeouts: ClientTimeouts;
 }
+
+/** How long a client may take over its request before its socket is dropped; tests shorten them. */
+export interface ClientTimeouts {
+  /** From the connection or the end of the last answer until the request's headers are in. */
+  readonly headersMs: number;
+  /** Until the whole request, body included, is in. */
+  readonly requestMs: number;
+  /** How often the two above are checked: a slow client is dropped at most this much later. */
+  readonly checkEveryMs: number;
+  /** An idle connection between requests. */
+  readonly keepAliveMs: number;
+  /** A socket with nothing read or written; above the push streams' keep-alive comments. */
+  readonly idleMs: number;
+}
+
+// A client that never finishes its request is dropped within 30 s; a request body is 64 KB at most.
+const clientTimeouts: ClientTimeouts = {
+  headersMs: 15_000,
+  requestMs: 25_000,
+  checkEveryMs: 5_000,
+  keepAliveMs: 10_000,
+  idleMs: 60_000,
+};
 
 /** Where the test set-up builds the worker entry, since Node 20 cannot run its TypeScript source. */
 export const testWorkerScript = new URL(
@@ -105,6 +129,7 @@ export function readServerConfig(
       apiPerMinute: wholeNumber(env.RATE_LIMIT_API, 300),
       makerPerMinute: wholeNumber(env.RATE_LIMIT_MAKER, 60),
     },
+    clientTimeouts,
   };
 }
 
