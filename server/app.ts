@@ -54,8 +54,8 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   const caches = createFeedCaches();
   await app.register(feedRoutes, { config, pool, caches });
   await app.register(readerRoutes, { config, pool: domPool });
-  await app.register(demoNewsRoutes);
-  await app.register(demoFeedRoutes);
+  await app.register(demoNewsRoutes, { publicOrigins: config.publicOrigins });
+  await app.register(demoFeedRoutes, { publicOrigins: config.publicOrigins });
   await app.register(liveNewsRoutes, { config, pool: domPool });
   await app.register(makerRoutes, { config });
   await app.register(pushRoutes, { adminToken: config.adminToken });

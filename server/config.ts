@@ -42,6 +42,12 @@ export interface ServerConfig {
    * behind a TLS proxy, the https of the feeds' links come from them.
    */
   readonly trustProxy: false | number | string;
+  /**
+   * The origins the server is reached at, as written in PUBLIC_ORIGIN (the start refuses an entry
+   * that is not an origin): every link it writes starts with one, and a request for a route that
+   * writes links to any other host is answered 421. None: links follow the request's host.
+   */
+  readonly publicOrigins: readonly string[];
   readonly clientTimeouts: ClientTimeouts;
 }
 
@@ -96,6 +102,10 @@ export function readServerConfig(
     ledgerPath: nonEmpty(env.NOVERRA_LEDGER) ?? 'noverra-ledger.db',
     feedAllowPrivate: env.FEED_ALLOW_PRIVATE === '1',
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    publicOrigins: (env.PUBLIC_ORIGIN ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
     adminToken: nonEmpty(env.NOVERRA_ADMIN_TOKEN),
     cipherPassphrase: nonEmpty(env.NOVERRA_CIPHER_PASSPHRASE) ?? defaultCipherPassphrase,
     rewardParameters: nonEmpty(env.NOVERRA_REWARD_PARAMETERS) ?? '200#50000#3m2s',

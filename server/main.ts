@@ -2,10 +2,18 @@
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { readServerConfig } from './config';
+import { publicOriginProblem, sharedCacheWarning } from './request-origin';
 
 const staticRoot = fileURLToPath(new URL('../dist', import.meta.url));
 const config = readServerConfig(process.env, staticRoot, new URL('./worker.js', import.meta.url));
+const problem = publicOriginProblem(config.publicOrigins);
+if (problem !== undefined) {
+  console.error(problem);
+  process.exit(1);
+}
 const app = await buildServer(config, true);
+const warning = sharedCacheWarning(config.publicOrigins, config.trustProxy);
+if (warning !== undefined) app.log.warn(warning);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
