@@ -118,6 +118,16 @@ describe('a built app', () => {
       false,
       'is back in assets/lazy.js',
     ],
+    [
+      'fails with a test file copied from the public folder',
+      built(page('<link rel="preload" as="fetch" href="/assets/sqlite3.wasm">'), {
+        'reader-look.test.ts': 'it()',
+        'img/logo.test.png': 'png',
+        'assets/contest.js': 'export {}',
+      }),
+      false,
+      'test files in the build (move them out of the public folder): img/logo.test.png, reader-look.test.ts',
+    ],
   ])('%s', (_case, files, ok, line) => {
     write(files);
     const verdict = checkBuild(dist);

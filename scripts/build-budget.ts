@@ -1,6 +1,7 @@
 // The checks the built app must pass before its browser tests: the first load's JavaScript and CSS
 // within their gzipped budgets, the toolkit code the build leaves out absent from every chunk, and
-// the page's early request for the SQLite wasm in place. Each failure says what to look at.
+// the page's early request for the SQLite wasm in place, and no test file published. Each failure says
+// what to look at.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants, gzipSync } from 'node:zlib';
@@ -91,6 +92,17 @@ export function wasmPreloadVerdict(page: PageFiles, builtFiles: ReadonlySet<stri
     : { ok: false, lines: [`index.html preloads ${absent.join(', ')}, which the build does not hold`] };
 }
 
+/** Test files have no place in what the server publishes (the public folder is copied as it is). */
+export function testFilesVerdict(builtFiles: ReadonlySet<string>): Verdict {
+  const tests = [...builtFiles].filter((file) => /(?:^|\/)[^/]*\.test\.[^/]*$/.test(file)).sort();
+  return tests.length === 0
+    ? { ok: true, lines: ['no test file in the build'] }
+    : {
+        ok: false,
+        lines: [`test files in the build (move them out of the public folder): ${tests.join(', ')}`],
+      };
+}
+
 function filesUnder(folder: string, prefix = ''): string[] {
   return readdirSync(join(folder, prefix), { withFileTypes: true }).flatMap((entry) => {
     const path = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
@@ -132,6 +144,7 @@ export function checkBuild(dist: string): Verdict {
     sizeVerdict('CSS', sized(found.styles), budgets.styles),
     leftOutVerdict(chunks, leftOut),
     wasmPreloadVerdict(page, built),
+    testFilesVerdict(built),
   ];
   return { ok: verdicts.every(({ ok }) => ok), lines: verdicts.flatMap(({ lines }) => lines) };
 }

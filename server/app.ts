@@ -27,6 +27,14 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   const app = Fastify({
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 64 * 1024,
+    // Slow clients are dropped; a push stream's request is complete once its headers are in.
+    requestTimeout: config.clientTimeouts.requestMs,
+    keepAliveTimeout: config.clientTimeouts.keepAliveMs,
+    connectionTimeout: config.clientTimeouts.idleMs,
+    http: {
+      headersTimeout: config.clientTimeouts.headersMs,
+      connectionsCheckingInterval: config.clientTimeouts.checkEveryMs,
+    },
     trustProxy: proxyTrust(config.trustProxy),
   });
   // Every answer, JSON and errors included, is read only as the type it declares.
@@ -46,11 +54,15 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   const caches = createFeedCaches();
   await app.register(feedRoutes, { config, pool, caches });
   await app.register(readerRoutes, { config, pool: domPool });
-  await app.register(demoNewsRoutes);
-  await app.register(demoFeedRoutes);
+  await app.register(demoNewsRoutes, { publicOrigins: config.publicOrigins });
+  await app.register(demoFeedRoutes, { publicOrigins: config.publicOrigins });
   await app.register(liveNewsRoutes, { config, pool: domPool });
   await app.register(makerRoutes, { config });
-  await app.register(pushRoutes, { adminToken: config.adminToken, idSecret: config.pushIdSecret });
+  await app.register(pushRoutes, {
+    adminToken: config.adminToken,
+    idSecret: config.pushIdSecret,
+    publicOrigins: config.publicOrigins,
+  });
   const firstList = createFirstList({
     caches,
     pool: domPool,

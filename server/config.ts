@@ -49,7 +49,37 @@ export interface ServerConfig {
    * behind a TLS proxy, the https of the feeds' links come from them.
    */
   readonly trustProxy: false | number | string;
+  /**
+   * The origins the server is reached at, as written in PUBLIC_ORIGIN (the start refuses an entry
+   * that is not an origin): every link it writes starts with one, and a request for a route that
+   * writes links to any other host is answered 421. None: links follow the request's host.
+   */
+  readonly publicOrigins: readonly string[];
+  readonly clientTimeouts: ClientTimeouts;
 }
+
+/** How long a client may take over its request before its socket is dropped; tests shorten them. */
+export interface ClientTimeouts {
+  /** From the connection or the end of the last answer until the request's headers are in. */
+  readonly headersMs: number;
+  /** Until the whole request, body included, is in. */
+  readonly requestMs: number;
+  /** How often the two above are checked: a slow client is dropped at most this much later. */
+  readonly checkEveryMs: number;
+  /** An idle connection between requests. */
+  readonly keepAliveMs: number;
+  /** A socket with nothing read or written; above the push streams' keep-alive comments. */
+  readonly idleMs: number;
+}
+
+// A client that never finishes its request is dropped within 30 s; a request body is 64 KB at most.
+const clientTimeouts: ClientTimeouts = {
+  headersMs: 15_000,
+  requestMs: 25_000,
+  checkEveryMs: 5_000,
+  keepAliveMs: 10_000,
+  idleMs: 60_000,
+};
 
 /** Where the test set-up builds the worker entry, since Node 20 cannot run its TypeScript source. */
 export const testWorkerScript = new URL(
@@ -79,6 +109,10 @@ export function readServerConfig(
     ledgerPath: nonEmpty(env.NOVERRA_LEDGER) ?? 'noverra-ledger.db',
     feedAllowPrivate: env.FEED_ALLOW_PRIVATE === '1',
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    publicOrigins: (env.PUBLIC_ORIGIN ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
     adminToken: nonEmpty(env.NOVERRA_ADMIN_TOKEN),
     cipherPassphrase: nonEmpty(env.NOVERRA_CIPHER_PASSPHRASE) ?? defaultCipherPassphrase,
     rewardParameters: nonEmpty(env.NOVERRA_REWARD_PARAMETERS) ?? '200#50000#3m2s',
@@ -122,6 +156,7 @@ export function readServerConfig(
       pushSendPerMinute: wholeNumber(env.RATE_LIMIT_PUSH_SEND, 30),
       adminPerMinute: wholeNumber(env.RATE_LIMIT_ADMIN, 60),
     },
+    clientTimeouts,
   };
 }
 

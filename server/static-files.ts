@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerConfig } from './config';
 import type { FirstList } from './first-list/first-list';
 import { withFirstList } from './first-list/render-first-list';
-import { requestOrigin } from './request-origin';
+import { linkOrigins } from './request-origin';
 
 function contentSecurityPolicy(config: ServerConfig): string {
   const connect = ["'self'", ...config.connectSources.map((address) => new URL(address).origin)];
@@ -68,9 +68,12 @@ export async function staticFiles(app: FastifyInstance, opts: StaticFilesOptions
   });
   // Only "/" carries the first list: the service worker keeps "/index.html" as the shell of every
   // later start, which paints the reader's own last list instead.
+  const linkOrigin = linkOrigins(config.publicOrigins);
   app.get('/', async (request, reply) => {
-    const origin = requestOrigin(request);
-    const items = origin === undefined ? [] : opts.firstList.itemsFor(origin, request.host);
+    const found = linkOrigin(request);
+    if (found.kind === 'misdirected')
+      return reply.code(421).type('text/plain; charset=utf-8').send(found.message);
+    const items = found.kind === 'origin' ? opts.firstList.itemsFor(found.origin, request.host) : [];
     if (items.length === 0) return reply.sendFile('index.html');
     const page = await readFile(join(config.staticRoot, 'index.html'), 'utf8');
     setHeaders(reply, 'index.html');

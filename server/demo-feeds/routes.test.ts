@@ -20,7 +20,7 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   app = Fastify();
-  await app.register(demoFeedRoutes);
+  await app.register(demoFeedRoutes, { publicOrigins: [] });
 });
 
 afterAll(async () => {

@@ -6,7 +6,7 @@ import { type FeedLinks, writeAtom, writeRss } from '@server/demo-feeds/feed-wri
 import { findPost, generatePosts } from '@server/demo-feeds/posts';
 import { picturePath } from '@server/demo-news/routes';
 import { framedPagePolicy } from '@server/framed-page-policy';
-import { requestOrigin } from '@server/request-origin';
+import { linkOrigins } from '@server/request-origin';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 function links(origin: string, feed: DemoFeed): FeedLinks {
@@ -21,12 +21,20 @@ function sendText(reply: FastifyReply, status: number, text: string): FastifyRep
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
-export async function demoFeedRoutes(app: FastifyInstance): Promise<void> {
+export interface DemoFeedOptions {
+  /** PUBLIC_ORIGIN's entries, which the feeds' links are written for. */
+  readonly publicOrigins: readonly string[];
+}
+
+export async function demoFeedRoutes(app: FastifyInstance, opts: DemoFeedOptions): Promise<void> {
+  const linkOrigin = linkOrigins(opts.publicOrigins);
   app.get<{ Params: { file: string } }>('/demo-feeds/:file', async (request, reply) => {
     const feed = findDemoFeedByFile(request.params.file);
     if (feed === undefined) return sendText(reply, 404, 'Unknown demo feed');
-    const origin = requestOrigin(request);
-    if (origin === undefined) return sendText(reply, 400, 'Bad Host header');
+    const found = linkOrigin(request);
+    if (found.kind === 'bad-host') return sendText(reply, 400, 'Bad Host header');
+    if (found.kind === 'misdirected') return sendText(reply, 421, found.message);
+    const { origin } = found;
     const posts = generatePosts(feed, Date.now());
     if (feed.format === 'atom') {
       return reply

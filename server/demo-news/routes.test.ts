@@ -91,7 +91,7 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   app = Fastify();
-  await app.register(demoNewsRoutes);
+  await app.register(demoNewsRoutes, { publicOrigins: [] });
 });
 
 afterAll(async () => {

@@ -6,7 +6,7 @@ import { renderPicture } from '@server/demo-news/pictures';
 import { type NewsItem, writeNewsRss } from '@server/demo-news/rss-writer';
 import { type DemoStory, findStory, generateStories } from '@server/demo-news/stories';
 import { framedPagePolicy } from '@server/framed-page-policy';
-import { requestOrigin } from '@server/request-origin';
+import { linkOrigins } from '@server/request-origin';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const picturePattern = /^(\d{1,3})\.svg$/;
@@ -49,7 +49,13 @@ function sendText(reply: FastifyReply, status: number, text: string): FastifyRep
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
-export async function demoNewsRoutes(app: FastifyInstance): Promise<void> {
+export interface DemoNewsOptions {
+  /** PUBLIC_ORIGIN's entries, which the feeds' links are written for. */
+  readonly publicOrigins: readonly string[];
+}
+
+export async function demoNewsRoutes(app: FastifyInstance, opts: DemoNewsOptions): Promise<void> {
+  const linkOrigin = linkOrigins(opts.publicOrigins);
   app.get('/demo-news/news', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const ned = textOf(query.ned);
@@ -58,8 +64,10 @@ export async function demoNewsRoutes(app: FastifyInstance): Promise<void> {
     const topic = topicCode === undefined ? undefined : findTopic(topicCode);
     if (edition === undefined) return sendText(reply, 404, 'Unknown news edition');
     if (topic === undefined) return sendText(reply, 404, 'Unknown news topic');
-    const origin = requestOrigin(request);
-    if (origin === undefined) return sendText(reply, 400, 'Bad Host header');
+    const found = linkOrigin(request);
+    if (found.kind === 'bad-host') return sendText(reply, 400, 'Bad Host header');
+    if (found.kind === 'misdirected') return sendText(reply, 421, found.message);
+    const { origin } = found;
 
     const stories = generateStories(edition, topic, Date.now());
     const rss = writeNewsRss(

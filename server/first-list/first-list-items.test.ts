@@ -11,7 +11,7 @@ import { storyItemView } from '@/ui/story-item-texts';
 
 async function demoTopStories(): Promise<FeedEntry[]> {
   const app = Fastify();
-  await app.register(demoNewsRoutes);
+  await app.register(demoNewsRoutes, { publicOrigins: [] });
   const answer = await app.inject({ url: '/demo-news/news?pz=1&ned=us&cf=all&output=rss&topic=n' });
   await app.close();
   return parseFeedBody({ body: answer.rawPayload, contentType: answer.headers['content-type'] as string });

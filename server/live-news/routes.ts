@@ -17,7 +17,7 @@ import { createLinkSigner, randomLinkSecret } from '@server/live-news/link-signa
 import type { LiveStory } from '@server/live-news/live-stories';
 import { findLiveTopic } from '@server/live-news/topics';
 import { upstreamFeedAddress } from '@server/live-news/upstream-address';
-import { requestOrigin } from '@server/request-origin';
+import { linkOrigins } from '@server/request-origin';
 import { JobError } from '@server/work/job-error';
 import type { WorkerPool } from '@server/work/worker-pool';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -52,6 +52,7 @@ export async function liveNewsRoutes(app: FastifyInstance, opts: LiveNewsOptions
     secret = randomLinkSecret();
   }
   const signer = createLinkSigner(secret);
+  const linkOrigin = linkOrigins(config.publicOrigins);
   const stories = createSharedCache<readonly LiveStory[]>({
     freshMs: freshnessMs,
     staleMs: staleLimitMs,
@@ -118,8 +119,10 @@ export async function liveNewsRoutes(app: FastifyInstance, opts: LiveNewsOptions
     if (editionCode === undefined || edition === undefined)
       return sendError(reply, 404, 'Unknown news edition');
     if (topic === undefined) return sendError(reply, 404, 'Unknown news topic');
-    const origin = requestOrigin(request);
-    if (origin === undefined) return sendError(reply, 400, 'The request has no valid Host header');
+    const found = linkOrigin(request);
+    if (found.kind === 'bad-host') return sendError(reply, 400, 'The request has no valid Host header');
+    if (found.kind === 'misdirected') return sendError(reply, 421, found.message);
+    const { origin } = found;
     try {
       const upstreamUrl = upstreamFeedAddress(config.newsUpstream, edition, topic);
       const answer = await stories.get(upstreamUrl.href, (validators) =>

@@ -14,6 +14,8 @@ let clock: FakeClock;
 const open: AbortController[] = [];
 const sockets: Socket[] = [];
 
+const publicOrigin = 'https://noverra.example';
+
 async function start(adminToken: string | null = token, idSecret: string | null = secret) {
   clock = new FakeClock();
   app = Fastify();
@@ -21,6 +23,7 @@ async function start(adminToken: string | null = token, idSecret: string | null 
     adminToken: adminToken ?? undefined,
     idSecret: idSecret ?? undefined,
     clock,
+    publicOrigins: [publicOrigin],
   });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 }
@@ -133,6 +136,7 @@ describe('the event stream', () => {
   it.each([
     ['no origin', false, () => undefined],
     ["the server's own origin", true, (own: URL) => own.origin],
+    ['one of its public origins', true, () => publicOrigin],
     ['a foreign origin', false, () => 'https://evil.example'],
     ['its own host on another scheme', false, (own: URL) => `https://${own.host}`],
     ['its own host name on another port', false, (own: URL) => `http://${own.hostname}:1`],

@@ -21,6 +21,8 @@ export interface PushOptions {
   readonly idSecret: string | undefined;
   /** The streams' timers; tests move them. */
   readonly clock?: Clock;
+  /** Origins the app is also served at, whose pages may read the streams. */
+  readonly publicOrigins?: readonly string[];
 }
 
 interface SendBody {
@@ -74,7 +76,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushOptions): Promi
     if (!hub.hasRoom()) return refuse(reply, 503, 'Too many devices are connected.');
     // An id this server did not issue is somebody's guess: its holder gets an id of its own.
     const registrationId = id !== undefined && ids.isIssued(id) ? id : ids.issue();
-    const origin = allowedStreamOrigin(request);
+    const origin = allowedStreamOrigin(request, opts.publicOrigins);
     openByClient.set(client, openFromClient + 1);
     reply.hijack();
     const raw = reply.raw;

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
+// The page head's reader-look.js (served as it is from the public folder) holding taps on the first list.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const headScript = readFileSync(resolve(import.meta.dirname, 'reader-look.js'), 'utf8');
+const headScript = readFileSync(resolve(import.meta.dirname, '../assets/reader-look.js'), 'utf8');
 
 function tap(target: Element): boolean {
   const event = new MouseEvent('click', { bubbles: true, cancelable: true });
