@@ -145,6 +145,8 @@ async function followRedirects(
   for (let redirects = 0; ; redirects += 1) {
     progress.host = url.host;
     progress.connected = false;
+    // The server's own names are refused before any lookup, its addresses once they are known.
+    if (options.isSelf?.(url, []) === true) throw selfFetchRefused();
     const addresses = await checkHost(url, options.allowPrivate, resolve);
     checkPort(url, options);
     if (options.isSelf?.(url, addresses) === true) throw selfFetchRefused();

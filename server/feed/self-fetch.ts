@@ -15,7 +15,10 @@ export interface ListeningAddress {
   readonly port: number;
 }
 
-/** True when a hop to the URL, connecting to one of the addresses, would reach this server. */
+/**
+ * True when a hop to the URL, connecting to one of the addresses, would reach this server; with no
+ * addresses, the URL's name alone is judged.
+ */
 export type IsSelfTarget = (url: URL, addresses: readonly ResolvedAddress[]) => boolean;
 
 export function selfFetchRefused(): FeedError {
