@@ -272,10 +272,15 @@ describe('fetchLimited against a real server', () => {
         response.end('ss/>');
       },
     });
-    const answer = await fetchLimited(new URL(`${upstream.origin}/small`), local);
-    expect(Buffer.from(answer.body).toString()).toBe('<rss/>');
-    // A slice of a pooled buffer would take other requests' bytes with it when transferred.
-    expect(answer.body.buffer.byteLength).toBe(6);
+    const [moved, kept] = await Promise.all([
+      fetchLimited(new URL(`${upstream.origin}/small`), local),
+      fetchLimited(new URL(`${upstream.origin}/small`), local),
+    ]);
+    expect(Buffer.from(moved.body).toString()).toBe('<rss/>');
+    // Bodies sharing a pooled buffer would lose each other's bytes when one moves to a thread.
+    structuredClone(moved.body.buffer, { transfer: [moved.body.buffer] });
+    expect(moved.body.byteLength).toBe(0);
+    expect(Buffer.from(kept.body).toString()).toBe('<rss/>');
   });
 
   it('reads a body of exactly 5 MB', async () => {

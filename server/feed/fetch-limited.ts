@@ -186,34 +186,26 @@ function redirectTarget(current: URL, hop: HopResponse): URL | undefined {
 }
 
 /**
- * A declared length is read straight into a buffer of that size; otherwise the chunks are joined
- * once at the end. Either way the bytes end in one ArrayBuffer that nothing else shares.
+ * The body is written as it comes into one buffer of the declared length or else of the cap, so no
+ * chunk is kept and nothing is copied again; pages of the buffer that no byte reaches are never
+ * touched, so they take no memory. The answer is a view of the bytes read over the whole buffer.
  */
 async function readCapped(hop: HopResponse): Promise<Uint8Array<ArrayBuffer>> {
   const lengthHeader = headerValue(hop.headers, 'content-length');
   const declared =
     lengthHeader !== undefined && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : undefined;
   if (declared !== undefined && declared > maxBodyBytes) throw tooLarge();
-  const target = declared === undefined ? undefined : new Uint8Array(declared);
-  const chunks: Uint8Array[] = [];
+  const target = new Uint8Array(declared ?? maxBodyBytes);
   let size = 0;
   for await (const chunk of hop.body) {
-    if (size + chunk.byteLength > (target?.byteLength ?? maxBodyBytes)) {
-      if (size + chunk.byteLength > maxBodyBytes) throw tooLarge();
+    if (size + chunk.byteLength > target.byteLength) {
+      if (declared === undefined) throw tooLarge();
       throw new FeedError(502, 'The answer was longer than it declared');
     }
-    if (target === undefined) chunks.push(chunk);
-    else target.set(chunk, size);
+    target.set(chunk, size);
     size += chunk.byteLength;
   }
-  if (target !== undefined) return size === target.byteLength ? target : target.slice(0, size);
-  const body = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
+  return target.subarray(0, size);
 }
 
 async function sendPinned(
