@@ -117,7 +117,7 @@ export function readServerConfig(
       makerPerMinute: wholeNumber(env.RATE_LIMIT_MAKER, 60),
     },
     outsideFetches: {
-      concurrent: wholeNumber(env.FETCH_CONCURRENT, 32),
+      concurrent: wholeNumber(env.FETCH_CONCURRENT, 16),
       perClient: wholeNumber(env.FETCH_PER_CLIENT, 6),
       extraPorts: portList(env.FETCH_EXTRA_PORTS),
     },
