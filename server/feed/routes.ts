@@ -142,13 +142,14 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
   }
 
   app.get<AddressQuery>('/api/feed', async (request, reply) => {
+    const gone = readerGone(reply);
     try {
       const url = parseWebAddress(queryAddress(request.query.url));
       const cache = isOwnServiceAddress(url, request.host) ? ownFeeds : outsideFeeds;
       const answer = await cache.get(
         url.href,
         (validators, signal) => refreshFeed(request, url, validators, signal),
-        readerGone(reply),
+        gone,
       );
       return sendCacheable(request, reply, {
         ...answer.value,
@@ -156,6 +157,8 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
         stale: answer.stale,
       });
     } catch (error) {
+      // Nobody is left to answer.
+      if (gone.aborted) return reply;
       return replyWithError(request, reply, error);
     }
   });
@@ -176,14 +179,16 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
     } catch (error) {
       return refusal('not-web', error instanceof FeedError ? error.message : 'The address is not a web page');
     }
+    const gone = readerGone(reply);
     try {
       const cached = await verdicts.get(
         `${appOrigin.origin} ${url.href}`,
         (_validators, signal) => checkFraming(request, url, appOrigin, signal),
-        readerGone(reply),
+        gone,
       );
       return cached.value;
     } catch (error) {
+      if (gone.aborted) return reply;
       if (error instanceof FeedError && error.status === 503) return replyWithError(request, reply, error);
       if (error instanceof FeedError) return refusal('unreachable', error.message);
       request.log.error({ err: error }, 'frame check failed');

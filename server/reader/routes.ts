@@ -81,12 +81,13 @@ export async function readerRoutes(app: FastifyInstance, opts: ReaderRoutesOptio
     if (typeof address !== 'string' || address === '') {
       return sendError(reply, 400, 'Give exactly one url query value');
     }
+    const gone = readerGone(reply);
     try {
       const url = parseWebAddress(address);
       const answer = await articles.get(
         url.href,
         (_validators, signal) => readArticle(request, url, signal),
-        readerGone(reply),
+        gone,
       );
       return sendCacheable(request, reply, {
         ...answer.value,
@@ -94,6 +95,8 @@ export async function readerRoutes(app: FastifyInstance, opts: ReaderRoutesOptio
         stale: answer.stale,
       });
     } catch (error) {
+      // Nobody is left to answer.
+      if (gone.aborted) return reply;
       if (
         (error instanceof JobError || error instanceof FeedError) &&
         error.retryAfterSeconds !== undefined
