@@ -54,6 +54,9 @@ export async function startServer(
       RATE_LIMIT_PUSH_EVENTS: '100000',
       RATE_LIMIT_PUSH_SEND: '100000',
       RATE_LIMIT_ADMIN: '100000',
+      // Nor may the outside fetch slots, which count a client's fetches under way.
+      FETCH_CONCURRENT: '1000',
+      FETCH_PER_CLIENT: '1000',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

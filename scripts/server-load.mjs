@@ -1,14 +1,18 @@
 // Load figures of the built server, on loopback only: GET / while hostile feeds parse, GET / while
-// 200 withdrawals are deciphered, and /api/feed for a demo news address under 200 concurrent requests.
-// Usage: node scripts/server-load.mjs [path of a built server's main.js] (default dist-server/main.js).
-// Each scenario starts a fresh server, so its peak memory is its own; every loop is bounded.
+// 200 withdrawals are deciphered, /api/feed for a demo news address under 200 concurrent requests, and
+// the server's memory while 150 readers from 150 addresses ask for 150 distinct slow, large feeds.
+// Usage: node scripts/server-load.mjs [path of a built server's main.js] [scenario names...]
+// (default dist-server/main.js and every scenario). Each scenario starts a fresh server, so its peak
+// memory is its own; every loop is bounded.
 import { spawn } from 'node:child_process';
 import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
+import { Agent, request as undiciRequest } from 'undici';
 
 const serverScript = resolve(process.argv[2] ?? 'dist-server/main.js');
+const chosen = new Set(process.argv.slice(3));
 const passphrase = process.env.NOVERRA_CIPHER_PASSPHRASE ?? 'Nv7#qT2!xK9$wL4&';
 const clientTimeoutMs = 15_000;
 const concurrent = 200;
@@ -26,6 +30,12 @@ function freePort() {
       probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
     });
   });
+}
+
+/** @param {number | undefined} pid @param {string} field */
+function statusMb(pid, field) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Math.round(Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024);
 }
 
 /**
@@ -60,8 +70,11 @@ async function startServer(env = {}) {
     origin,
     /** Peak resident memory of the server so far, in MB (Linux). */
     peakMb() {
-      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-      return Math.round(Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+      return statusMb(child.pid, 'VmHWM');
+    },
+    /** Resident memory of the server now, in MB (Linux). */
+    residentMb() {
+      return statusMb(child.pid, 'VmRSS');
     },
     stop() {
       return new Promise((done) => {
@@ -230,7 +243,94 @@ async function demoFeedScenario() {
   await server.stop();
 }
 
+const readers = 150;
+const slowFeedBytes = 4.5 * 1024 * 1024;
+const trickleMs = 3_000;
+const trickleChunks = 30;
+
+/** A valid feed of about 4.5 MB: many items of plain text. */
+function largeFeed() {
+  const item = `<item><title>Story</title><link>http://news.example/s</link><description>${'word '.repeat(280)}</description></item>`;
+  const count = Math.floor(slowFeedBytes / item.length);
+  return Buffer.from(`<rss version="2.0"><channel><title>big</title>${item.repeat(count)}</channel></rss>`);
+}
+
+/**
+ * 150 readers, each from a loopback address of its own, ask at once for 150 distinct feeds that
+ * their upstream trickles out over seconds; the server's memory is taken at idle, then sampled.
+ */
+async function slowLargeFeedsScenario() {
+  const feed = largeFeed();
+  const chunk = Math.ceil(feed.length / trickleChunks);
+  const upstream = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/rss+xml' });
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (response.destroyed) return clearInterval(timer);
+      response.write(feed.subarray(sent, sent + chunk));
+      sent += chunk;
+      if (sent >= feed.length) {
+        clearInterval(timer);
+        response.end();
+      }
+    }, trickleMs / trickleChunks);
+  });
+  await new Promise((done) => upstream.listen(0, '127.0.0.1', () => done(undefined)));
+  const address = upstream.address();
+  const upstreamOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const server = await startServer();
+  await sleep(3_000);
+  const idleMb = server.residentMb();
+  let sampledPeakMb = idleMb;
+  const sampler = setInterval(() => {
+    sampledPeakMb = Math.max(sampledPeakMb, server.residentMb());
+  }, 50);
+  const agents = Array.from({ length: readers }, (_, n) => new Agent({ localAddress: `127.0.0.${n + 2}` }));
+  const answers = [];
+  const load = Promise.all(
+    agents.map(async (dispatcher, n) => {
+      const url = `${server.origin}/api/feed?url=${encodeURIComponent(`${upstreamOrigin}/feed-${n}.rss`)}`;
+      const started = performance.now();
+      try {
+        const answer = await undiciRequest(url, {
+          dispatcher,
+          signal: AbortSignal.timeout(clientTimeoutMs * 2),
+        });
+        await answer.body.arrayBuffer();
+        answers.push({ ms: performance.now() - started, outcome: String(answer.statusCode) });
+      } catch (error) {
+        const outcome = error instanceof Error && error.name === 'TimeoutError' ? 'time-out' : 'error';
+        answers.push({ ms: performance.now() - started, outcome });
+      }
+    }),
+  );
+  const samples = await homeLatencyDuring(server.origin, load);
+  clearInterval(sampler);
+  const peakMb = Math.max(sampledPeakMb, server.peakMb());
+  console.log(
+    `${readers} readers from ${readers} addresses, ${readers} distinct slow feeds ` +
+      `(${(feed.length / 1024 / 1024).toFixed(1)} MB each over ${trickleMs / 1000} s)`,
+  );
+  console.log(`  ${latency(samples)}`);
+  console.log(
+    `  feed answers: ${outcomes(answers)}; server memory idle ${idleMb} MB, peak ${peakMb} MB, ` +
+      `${peakMb - idleMb} MB above idle`,
+  );
+  await Promise.all(agents.map((agent) => agent.close()));
+  await server.stop();
+  upstream.closeAllConnections();
+  await new Promise((done) => upstream.close(() => done(undefined)));
+}
+
+/** @type {Record<string, () => Promise<void>>} */
+const scenarios = {
+  'hostile-feeds': hostileFeedsScenario,
+  withdrawals: withdrawalsScenario,
+  'demo-feed': demoFeedScenario,
+  'slow-large-feeds': slowLargeFeedsScenario,
+};
+
 console.log(`server: ${serverScript}`);
-await hostileFeedsScenario();
-await withdrawalsScenario();
-await demoFeedScenario();
+for (const [name, run] of Object.entries(scenarios)) {
+  if (chosen.size === 0 || chosen.has(name)) await run();
+}

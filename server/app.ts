@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { demoFeedRoutes } from './demo-feeds/routes';
 import { demoNewsRoutes } from './demo-news/routes';
+import { createFetchSlots } from './feed/fetch-slots';
 import { createFeedCaches, feedRoutes } from './feed/routes';
 import { createFirstList } from './first-list/first-list';
 import { liveNewsRoutes } from './live-news/routes';
@@ -52,8 +53,10 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
     await Promise.all([pool.close(), domPool.close()]);
   });
   const caches = createFeedCaches();
-  await app.register(feedRoutes, { config, pool, caches });
-  await app.register(readerRoutes, { config, pool: domPool });
+  // The bounds on outside fetches count the feed service, the frame check and the reader view together.
+  const slots = createFetchSlots(config.outsideFetches);
+  await app.register(feedRoutes, { config, pool, caches, slots });
+  await app.register(readerRoutes, { config, pool: domPool, slots });
   await app.register(demoNewsRoutes, { publicOrigins: config.publicOrigins });
   await app.register(demoFeedRoutes, { publicOrigins: config.publicOrigins });
   await app.register(liveNewsRoutes, { config, pool: domPool });

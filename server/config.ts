@@ -43,6 +43,8 @@ export interface ServerConfig {
    */
   readonly domPool: WorkerPoolOptions;
   readonly rateLimits: RateLimits;
+  /** Bounds on the server's own fetches of outside addresses. */
+  readonly outsideFetches: OutsideFetchLimits;
   /**
    * Which proxies' X-Forwarded-* headers to believe: none (false), the number of proxies in front of
    * the server (refused at start unless it listens on loopback), or the proxies' addresses and ranges. The client's address (for the rate limits) and,
@@ -80,6 +82,15 @@ const clientTimeouts: ClientTimeouts = {
   keepAliveMs: 10_000,
   idleMs: 60_000,
 };
+
+export interface OutsideFetchLimits {
+  /** Outside fetches under way at once, for the whole server. */
+  readonly concurrent: number;
+  /** Outside fetches under way at once for one client address (an IPv6 client's /64). */
+  readonly perClient: number;
+  /** Ports outside fetches may reach besides 80 and 443; FEED_ALLOW_PRIVATE lifts the rule. */
+  readonly extraPorts: readonly number[];
+}
 
 /** Where the test set-up builds the worker entry, since Node 20 cannot run its TypeScript source. */
 export const testWorkerScript = new URL(
@@ -157,7 +168,22 @@ export function readServerConfig(
       adminPerMinute: wholeNumber(env.RATE_LIMIT_ADMIN, 60),
     },
     clientTimeouts,
+    outsideFetches: {
+      concurrent: wholeNumber(env.FETCH_CONCURRENT, 16),
+      perClient: wholeNumber(env.FETCH_PER_CLIENT, 6),
+      extraPorts: portList(env.FETCH_EXTRA_PORTS),
+    },
   };
+}
+
+/** A comma-separated list of ports; anything that is not a port is left out. */
+function portList(value: string | undefined): readonly number[] {
+  return (value ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => /^\d+$/.test(part))
+    .map(Number)
+    .filter((port) => port > 0 && port < 65536);
 }
 
 /** A number counts the proxies nearest the server; anything else lists the proxies' addresses. */

@@ -4,6 +4,8 @@ export class FeedError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** For a 503: when the caller may ask again. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'FeedError';

@@ -3,6 +3,7 @@ import type { ResolveHost } from '@server/feed/address-guard';
 import { maxBodyBytes } from '@server/feed/body-limit';
 import { FeedError } from '@server/feed/feed-error';
 import { type FetchOptions, fetchLimited, type HopResponse, type SendHop } from '@server/feed/fetch-limited';
+import { type IsSelfTarget, ownFetchHeader } from '@server/feed/self-fetch';
 import { answerWith, neverAnswer, startUpstream, type Upstream } from '@server/feed/test-upstream';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -25,10 +26,13 @@ interface Sent {
 function scriptedSend(answers: Record<string, { status: number; location?: string }>): {
   send: SendHop;
   sent: Sent[];
+  headersSent: Readonly<Record<string, string>>[];
 } {
   const sent: Sent[] = [];
-  const send: SendHop = async (url, addresses) => {
+  const headersSent: Readonly<Record<string, string>>[] = [];
+  const send: SendHop = async (url, addresses, _signal, headers) => {
     sent.push({ url: url.href, addresses: addresses.map((entry) => entry.address) });
+    headersSent.push(headers);
     const answer = answers[url.href] ?? { status: 404 };
     const hop: HopResponse = {
       status: answer.status,
@@ -38,7 +42,7 @@ function scriptedSend(answers: Record<string, { status: number; location?: strin
     };
     return hop;
   };
-  return { send, sent };
+  return { send, sent, headersSent };
 }
 
 async function failureOf(work: Promise<unknown>): Promise<FeedError> {
@@ -142,6 +146,75 @@ describe('fetchLimited redirect hops', () => {
   });
 });
 
+describe('fetchLimited ports', () => {
+  it.each([
+    ['the default http port', 'http://feed.example/rss', [], 200],
+    ['the default https port', 'https://feed.example/rss', [], 200],
+    ['port 443 spelt out on http', 'http://feed.example:443/rss', [], 200],
+    ['another port', 'http://feed.example:8080/rss', [], 403],
+    ['another port the setting lists', 'http://feed.example:8080/rss', [8080], 200],
+    ['a port the setting does not list', 'http://feed.example:22/rss', [8080], 403],
+  ])('judges %s', async (_name, address, extraPorts, status) => {
+    const { send } = scriptedSend({ [address]: { status: 200 } });
+    const fetched = fetchLimited(new URL(address), { ...guarded, extraPorts, send });
+    if (status === 200) await expect(fetched).resolves.toMatchObject({ status });
+    else expect(await failureOf(fetched)).toMatchObject({ status, message: expect.stringMatching(/Port/) });
+  });
+
+  it('judges a redirect to another port as the first hop', async () => {
+    const { send, sent } = scriptedSend({
+      'http://feed.example/rss': { status: 302, location: 'http://feed.example:6379/' },
+    });
+    const failure = await failureOf(fetchLimited(new URL('http://feed.example/rss'), { ...guarded, send }));
+    expect(failure.status).toBe(403);
+    expect(sent.map((hop) => hop.url)).toEqual(['http://feed.example/rss']);
+  });
+
+  it('reaches any port while private addresses are allowed, as for a server on a test machine', async () => {
+    const { send } = scriptedSend({ 'http://loop.test:5000/rss': { status: 200 } });
+    await expect(
+      fetchLimited(new URL('http://loop.test:5000/rss'), { ...guarded, allowPrivate: true, send }),
+    ).resolves.toMatchObject({ status: 200 });
+  });
+});
+
+describe('fetchLimited and the server itself', () => {
+  const own: IsSelfTarget = (url, addresses) =>
+    url.host === 'noverra.example' || addresses.some((entry) => entry.address === '93.184.215.14');
+
+  it.each([
+    ['by name, before any lookup', 'http://noverra.example/api/feed?url=x', []],
+    ['by address', 'http://feed.example/api/feed?url=x', []],
+    [
+      'after a redirect',
+      'http://cdn.example/start',
+      [['http://cdn.example/start', 'http://feed.example/%61pi/feed?url=x']],
+    ],
+  ] as const)('refuses a hop into it %s', async (_name, address, redirects) => {
+    const answers = Object.fromEntries(
+      redirects.map(([from, to]) => [from, { status: 302, location: to }] as const),
+    );
+    const { send, sent } = scriptedSend({ ...answers, [address]: answers[address] ?? { status: 200 } });
+    const failure = await failureOf(fetchLimited(new URL(address), { ...guarded, isSelf: own, send }));
+    expect(failure).toMatchObject({ status: 403, message: 'The server does not fetch its own addresses' });
+    expect(sent).toHaveLength(redirects.length);
+  });
+
+  it("marks every hop as the server's own fetch", async () => {
+    const { send, headersSent } = scriptedSend({
+      'http://cdn.example/a': { status: 302, location: 'http://feed.example/b' },
+      'http://feed.example/b': { status: 200 },
+    });
+    await fetchLimited(new URL('http://cdn.example/a'), {
+      ...guarded,
+      headers: { 'if-none-match': '"1"' },
+      send,
+    });
+    expect(headersSent.map((headers) => headers[ownFetchHeader])).toEqual(['1', '1']);
+    expect(headersSent[0]?.['if-none-match']).toBe('"1"');
+  });
+});
+
 describe('fetchLimited against a real server', () => {
   let upstream: Upstream | undefined;
   afterEach(async () => {
@@ -186,6 +259,28 @@ describe('fetchLimited against a real server', () => {
     });
     const failure = await failureOf(fetchLimited(new URL(`${upstream.origin}/big`), local));
     expect(failure).toMatchObject({ status: 413, message: 'The answer is larger than 5 MB' });
+  });
+
+  it.each([
+    ['a declared length', true],
+    ['a chunked body', false],
+  ])('reads %s into a buffer of its own, free to move to a thread', async (_name, declared) => {
+    upstream = await startUpstream({
+      '/small': (_request, response) => {
+        response.writeHead(200, declared ? { 'content-length': '6' } : {});
+        response.write('<r');
+        response.end('ss/>');
+      },
+    });
+    const [moved, kept] = await Promise.all([
+      fetchLimited(new URL(`${upstream.origin}/small`), local),
+      fetchLimited(new URL(`${upstream.origin}/small`), local),
+    ]);
+    expect(Buffer.from(moved.body).toString()).toBe('<rss/>');
+    // Bodies sharing a pooled buffer would lose each other's bytes when one moves to a thread.
+    structuredClone(moved.body.buffer, { transfer: [moved.body.buffer] });
+    expect(moved.body.byteLength).toBe(0);
+    expect(Buffer.from(kept.body).toString()).toBe('<rss/>');
   });
 
   it('reads a body of exactly 5 MB', async () => {

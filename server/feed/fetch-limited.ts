@@ -1,4 +1,5 @@
-// Fetches one address under the guard: every redirect hop checked, one overall time limit, a capped body.
+// Fetches one address under the guard: every redirect hop checked (the server itself never reached),
+// one overall time limit, a capped body read into one buffer of its own.
 
 import {
   checkHost,
@@ -10,7 +11,8 @@ import {
 } from '@server/feed/address-guard';
 import { maxBodyBytes, tooLarge } from '@server/feed/body-limit';
 import { FeedError } from '@server/feed/feed-error';
-import { Agent, request } from 'undici';
+import { type IsSelfTarget, ownFetchMark, selfFetchRefused } from '@server/feed/self-fetch';
+import { Agent, buildConnector, request } from 'undici';
 
 export type ResponseHeaders = Readonly<Record<string, string | string[] | undefined>>;
 
@@ -22,12 +24,16 @@ export interface HopResponse {
   close(): Promise<void>;
 }
 
-/** Sends one GET to the URL, connecting only to the given, already checked, addresses. */
+/**
+ * Sends one GET to the URL, connecting only to the given, already checked, addresses; tells once the
+ * connection is made.
+ */
 export type SendHop = (
   url: URL,
   addresses: readonly ResolvedAddress[],
   signal: AbortSignal,
   headers: Readonly<Record<string, string>>,
+  connected: () => void,
 ) => Promise<HopResponse>;
 
 export interface FetchOptions {
@@ -37,6 +43,12 @@ export interface FetchOptions {
   readonly timeoutMs: number;
   /** Sent with every hop besides the fixed ones, such as the validators of a conditional request. */
   readonly headers?: Readonly<Record<string, string>>;
+  /** Ports a hop may reach besides 80 and 443; the private-address setting lifts the rule. */
+  readonly extraPorts?: readonly number[];
+  /** Refuses every hop that would reach the server itself. */
+  readonly isSelf?: IsSelfTarget;
+  /** Aborts the fetch when nobody waits for it any more. */
+  readonly signal?: AbortSignal;
   readonly resolve?: ResolveHost;
   readonly send?: SendHop;
 }
@@ -46,7 +58,8 @@ export interface FetchedAnswer {
   readonly url: string;
   readonly status: number;
   readonly headers: ResponseHeaders;
-  readonly body: Uint8Array;
+  /** Owns its ArrayBuffer, which may be handed to a worker thread as it is. */
+  readonly body: Uint8Array<ArrayBuffer>;
 }
 
 export const fetchTimeoutMs = 15_000;
@@ -63,19 +76,40 @@ export function headerValue(headers: ResponseHeaders, name: string): string | un
   return Array.isArray(value) ? value[0] : value;
 }
 
+/** The state of one fetch that its failure is reported by. */
+interface Progress {
+  /** The host of the hop under way, and whether a connection to it was made. */
+  host: string;
+  connected: boolean;
+  left: boolean;
+}
+
 export async function fetchLimited(address: URL, options: FetchOptions): Promise<FetchedAnswer> {
   const controller = new AbortController();
+  const progress: Progress = { host: address.host, connected: false, left: false };
   const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+  const onLeave = () => {
+    progress.left = true;
+    controller.abort();
+  };
+  options.signal?.addEventListener('abort', onLeave, { once: true });
+  if (options.signal?.aborted === true) onLeave();
   try {
-    return await untilAborted(followRedirects(address, options, controller.signal), controller.signal);
+    return await untilAborted(
+      followRedirects(address, options, controller.signal, progress),
+      controller.signal,
+    );
   } catch (error) {
-    if (controller.signal.aborted) {
+    if (progress.left) throw new FeedError(499, 'Nobody waits for the answer any more');
+    if (error instanceof FeedError) throw error;
+    if (controller.signal.aborted && progress.connected) {
       throw new FeedError(504, `The server did not answer within ${options.timeoutMs / 1000} s`);
     }
-    if (error instanceof FeedError) throw error;
-    throw new FeedError(502, `Could not connect to ${address.host}`);
+    // A refused and a filtered port look alike, so the answers map nobody's ports.
+    throw new FeedError(502, `Could not connect to ${progress.host}`);
   } finally {
     clearTimeout(timer);
+    options.signal?.removeEventListener('abort', onLeave);
   }
 }
 
@@ -88,17 +122,37 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+const webPorts: readonly number[] = [80, 443];
+
+function checkPort(url: URL, options: FetchOptions): void {
+  if (options.allowPrivate) return;
+  const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
+  if (!webPorts.includes(port) && !(options.extraPorts ?? []).includes(port)) {
+    throw new FeedError(403, `Port ${port} may not be fetched; only web ports can`);
+  }
+}
+
 async function followRedirects(
   start: URL,
   options: FetchOptions,
   signal: AbortSignal,
+  progress: Progress,
 ): Promise<FetchedAnswer> {
   const resolve = options.resolve ?? resolveHost;
   const send = options.send ?? sendPinned;
+  const headers = { ...requestHeaders, ...options.headers, ...ownFetchMark };
   let url = start;
   for (let redirects = 0; ; redirects += 1) {
+    progress.host = url.host;
+    progress.connected = false;
+    // The server's own names are refused before any lookup, its addresses once they are known.
+    if (options.isSelf?.(url, []) === true) throw selfFetchRefused();
     const addresses = await checkHost(url, options.allowPrivate, resolve);
-    const hop = await send(url, addresses, signal, { ...requestHeaders, ...options.headers });
+    checkPort(url, options);
+    if (options.isSelf?.(url, addresses) === true) throw selfFetchRefused();
+    const hop = await send(url, addresses, signal, headers, () => {
+      progress.connected = true;
+    });
     try {
       const next = redirectTarget(url, hop);
       if (next === undefined) {
@@ -131,17 +185,27 @@ function redirectTarget(current: URL, hop: HopResponse): URL | undefined {
   return next;
 }
 
-async function readCapped(hop: HopResponse): Promise<Uint8Array> {
-  const declared = Number(headerValue(hop.headers, 'content-length'));
-  if (declared > maxBodyBytes) throw tooLarge();
-  const chunks: Uint8Array[] = [];
+/**
+ * The body is written as it comes into one buffer of the declared length or else of the cap, so no
+ * chunk is kept and nothing is copied again; pages of the buffer that no byte reaches are never
+ * touched, so they take no memory. The answer is a view of the bytes read over the whole buffer.
+ */
+async function readCapped(hop: HopResponse): Promise<Uint8Array<ArrayBuffer>> {
+  const lengthHeader = headerValue(hop.headers, 'content-length');
+  const declared =
+    lengthHeader !== undefined && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : undefined;
+  if (declared !== undefined && declared > maxBodyBytes) throw tooLarge();
+  const target = new Uint8Array(declared ?? maxBodyBytes);
   let size = 0;
   for await (const chunk of hop.body) {
+    if (size + chunk.byteLength > target.byteLength) {
+      if (declared === undefined) throw tooLarge();
+      throw new FeedError(502, 'The answer was longer than it declared');
+    }
+    target.set(chunk, size);
     size += chunk.byteLength;
-    if (size > maxBodyBytes) throw tooLarge();
-    chunks.push(chunk);
   }
-  return Buffer.concat(chunks, size);
+  return target.subarray(0, size);
 }
 
 async function sendPinned(
@@ -149,8 +213,16 @@ async function sendPinned(
   addresses: readonly ResolvedAddress[],
   signal: AbortSignal,
   headers: Readonly<Record<string, string>>,
+  connected: () => void,
 ): Promise<HopResponse> {
-  const agent = new Agent({ connect: { lookup: pinnedLookup(addresses) } });
+  const connector = buildConnector({ lookup: pinnedLookup(addresses) });
+  const agent = new Agent({
+    connect: (connectOptions, callback) =>
+      connector(connectOptions, (...args) => {
+        if (args[0] === null) connected();
+        callback(...args);
+      }),
+  });
   try {
     const answer = await request(url, { dispatcher: agent, method: 'GET', headers, signal });
     return {

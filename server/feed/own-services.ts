@@ -36,7 +36,8 @@ async function fetchOwnService(
   for (const [name, value] of Object.entries(answer.headers)) {
     if (value !== undefined) headers[name] = typeof value === 'number' ? String(value) : value;
   }
-  return { url: url.href, status: answer.statusCode, headers, body: answer.rawPayload };
+  // A copy that owns its memory: the payload may share a pooled buffer, and the bodies move to threads.
+  return { url: url.href, status: answer.statusCode, headers, body: new Uint8Array(answer.rawPayload) };
 }
 
 /**

@@ -208,21 +208,47 @@ describe('GET /api/feed', () => {
   });
 
   it.each([
-    ['another port', 'http://noverra.test:9090/demo-feeds/local.rss', 502],
-    ['a path outside the demo services', 'http://noverra.test:8080/api/feed?url=x', 502],
-  ])(
-    'fetches an own-host address on %s over the network, under the guard',
-    async (_name, address, status) => {
-      const response = await guarded.inject({
-        method: 'GET',
-        url: `/api/feed?url=${encodeURIComponent(address)}`,
-        headers: { host: 'noverra.test:8080' },
-      });
+    [
+      'fetches over the network, under the guard, an own-host address on another port',
+      'http://noverra.test:9090/demo-feeds/local.rss',
+      502,
       // noverra.test has no DNS answer: the request went to the resolver, not into the process.
-      expect(response.statusCode).toBe(status);
-      expect(response.json()).toEqual({ error: 'The host noverra.test could not be resolved' });
-    },
-  );
+      'The host noverra.test could not be resolved',
+    ],
+    [
+      'refuses, before any lookup, an own-host address on a path outside the demo services',
+      'http://noverra.test:8080/api/feed?url=x',
+      403,
+      'The server does not fetch its own addresses',
+    ],
+  ])('%s', async (_name, address, status, error) => {
+    const response = await guarded.inject({
+      method: 'GET',
+      url: `/api/feed?url=${encodeURIComponent(address)}`,
+      headers: { host: 'noverra.test:8080' },
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error });
+  });
+
+  it('refuses, before any lookup, an address at one of its public origins', async () => {
+    const config = testServerConfig({ publicOrigins: ['https://noverra.example'] });
+    const app = Fastify();
+    const pool = createWorkerPool(config.pool);
+    app.addHook('onClose', () => pool.close());
+    await app.register(feedRoutes, { config, pool, timeoutMs: 1_000 });
+    try {
+      const response = await app.inject({
+        method: 'GET',
+        url: `/api/feed?url=${encodeURIComponent('https://noverra.example/elsewhere.rss')}`,
+        headers: { host: '127.0.0.1:8080' },
+      });
+      expect(response.statusCode).toBe(403);
+      expect(response.json()).toEqual({ error: 'The server does not fetch its own addresses' });
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('GET /api/feed on a busy server', () => {
@@ -285,6 +311,18 @@ describe('GET /api/frame-check', () => {
   afterAll(async () => {
     await app.close();
     await guarded.close();
+  });
+
+  it('keeps a verdict for every reader, apart for each app origin that would frame the page', async () => {
+    const address = `${upstream.origin}/self-page?cached`;
+    const asked = () => upstream.seen.filter((seen) => seen.path === '/self-page?cached').length;
+    const from = (host: string) =>
+      app.inject({ url: `/api/frame-check?url=${encodeURIComponent(address)}`, headers: { host } });
+    const first = await from('noverra.test');
+    expect((await from('noverra.test')).json()).toEqual(first.json());
+    expect(asked()).toBe(1);
+    await from('other.test');
+    expect(asked()).toBe(2);
   });
 
   it.each([

@@ -1,13 +1,17 @@
-// The feed-reading service and the frame check that the app's web build calls; feed answers are
-// shared by every reader through the cache.
+// The feed-reading service and the frame check that the app's web build calls; feed answers and
+// frame verdicts are shared by every reader through the caches.
 
 import type { ServerConfig } from '@server/config';
 import { parseWebAddress } from '@server/feed/address-guard';
 import { FeedError } from '@server/feed/feed-error';
-import { type FetchedAnswer, fetchLimited, fetchTimeoutMs, headerValue } from '@server/feed/fetch-limited';
+import { fetchTimeoutMs, headerValue } from '@server/feed/fetch-limited';
+import { createFetchSlots, type FetchSlots } from '@server/feed/fetch-slots';
 import { decideFraming } from '@server/feed/frame-policy';
 import { conditionalHeaders, entityTag, sendCacheable, validatorsOf } from '@server/feed/http-caching';
-import { fetchOwnOrOutside, isOwnServiceAddress } from '@server/feed/own-services';
+import { isOwnServiceAddress } from '@server/feed/own-services';
+import { readerGone } from '@server/feed/reader-gone';
+import { createRequestFetch } from '@server/feed/request-fetch';
+import { refuseOwnFetch } from '@server/feed/self-fetch';
 import {
   createSharedCache,
   freshnessMs,
@@ -30,6 +34,8 @@ export interface FeedRoutesOptions {
   readonly now?: () => number;
   /** Caches shared with the routes that read them too; caches of its own when not given. */
   readonly caches?: FeedCaches;
+  /** The outside fetch slots shared with the other routes that fetch; slots of its own when not given. */
+  readonly slots?: FetchSlots;
 }
 
 export interface FeedAnswer {
@@ -72,60 +78,88 @@ interface AddressQuery {
 }
 
 export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions): Promise<void> {
-  const allowPrivate = opts.config.feedAllowPrivate;
-  const timeoutMs = opts.timeoutMs ?? fetchTimeoutMs;
-
   const { own: ownFeeds, outside: outsideFeeds } = opts.caches ?? createFeedCaches(opts.now);
+  const fetchFor = createRequestFetch(app, {
+    allowPrivate: opts.config.feedAllowPrivate,
+    limits: opts.config.outsideFetches,
+    slots: opts.slots ?? createFetchSlots(opts.config.outsideFetches),
+    timeoutMs: opts.timeoutMs ?? fetchTimeoutMs,
+    publicOrigins: opts.config.publicOrigins,
+  });
+  // A verdict depends on the page and on the origin of the app that would frame it.
+  const verdicts = createSharedCache<FrameCheckAnswer>({
+    freshMs: freshnessMs,
+    staleMs: staleLimitMs,
+    maxEntries: 10_000,
+    maxBytes: 8 * 1024 * 1024,
+    ...(opts.now === undefined ? {} : { now: opts.now }),
+  });
 
-  function fetchAddress(
-    request: FastifyRequest,
-    url: URL,
-    readBody: boolean,
-    headers: Readonly<Record<string, string>> = {},
-  ): Promise<FetchedAnswer> {
-    return fetchOwnOrOutside(
-      app,
-      url,
-      request.host,
-      (outside) => fetchLimited(outside, { allowPrivate, readBody, timeoutMs, headers }),
-      headers,
-    );
-  }
+  app.addHook('onRequest', refuseOwnFetch);
 
   async function refreshFeed(
     request: FastifyRequest,
     url: URL,
     validators: Validators | undefined,
+    signal: AbortSignal,
   ): Promise<Refreshed<FeedAnswer>> {
-    const answer = await fetchAddress(request, url, true, conditionalHeaders(validators));
-    if (answer.status === 304 && validators !== undefined) return { kind: 'not-modified' };
-    if (answer.status < 200 || answer.status >= 300) {
-      throw new FeedError(502, `The feed's server answered with status ${answer.status}`);
+    const headers = conditionalHeaders(validators);
+    const { answer, release } = await fetchFor(request, url, { readBody: true, headers, signal });
+    try {
+      if (answer.status === 304 && validators !== undefined) return { kind: 'not-modified' };
+      if (answer.status < 200 || answer.status >= 300) {
+        throw new FeedError(502, `The feed's server answered with status ${answer.status}`);
+      }
+      const contentType = headerValue(answer.headers, 'content-type');
+      const entries = await opts.pool.run('feed', { body: answer.body, contentType }, [answer.body.buffer]);
+      const body = JSON.stringify({ entries });
+      return {
+        kind: 'fresh',
+        value: { body, etag: entityTag(body) },
+        validators: validatorsOf(answer.headers),
+        size: body.length,
+      };
+    } finally {
+      release();
     }
-    // A copy of the bytes moves to the thread: the answer's buffer may share memory with others.
-    const bytes = new Uint8Array(answer.body);
-    const contentType = headerValue(answer.headers, 'content-type');
-    const entries = await opts.pool.run('feed', { body: bytes, contentType }, [bytes.buffer]);
-    const body = JSON.stringify({ entries });
-    return {
-      kind: 'fresh',
-      value: { body, etag: entityTag(body) },
-      validators: validatorsOf(answer.headers),
-      size: body.length,
-    };
+  }
+
+  async function checkFraming(
+    request: FastifyRequest,
+    url: URL,
+    appOrigin: URL,
+    signal: AbortSignal,
+  ): Promise<Refreshed<FrameCheckAnswer>> {
+    const { answer, release } = await fetchFor(request, url, { readBody: false, signal });
+    release();
+    let value: FrameCheckAnswer;
+    if (answer.status >= 400) {
+      value = refusal('error-status', `The page answered with status ${answer.status}`);
+    } else {
+      const verdict = decideFraming(answer.headers, new URL(answer.url), appOrigin);
+      value = verdict.frameable ? verdict : refusal('refuses-framing', verdict.reason);
+    }
+    return { kind: 'fresh', value, validators: {}, size: JSON.stringify(value).length };
   }
 
   app.get<AddressQuery>('/api/feed', async (request, reply) => {
+    const gone = readerGone(reply);
     try {
       const url = parseWebAddress(queryAddress(request.query.url));
       const cache = isOwnServiceAddress(url, request.host) ? ownFeeds : outsideFeeds;
-      const answer = await cache.get(url.href, (validators) => refreshFeed(request, url, validators));
+      const answer = await cache.get(
+        url.href,
+        (validators, signal) => refreshFeed(request, url, validators, signal),
+        gone,
+      );
       return sendCacheable(request, reply, {
         ...answer.value,
         contentType: 'application/json; charset=utf-8',
         stale: answer.stale,
       });
     } catch (error) {
+      // Nobody is left to answer.
+      if (gone.aborted) return reply;
       return replyWithError(request, reply, error);
     }
   });
@@ -146,13 +180,17 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
     } catch (error) {
       return refusal('not-web', error instanceof FeedError ? error.message : 'The address is not a web page');
     }
+    const gone = readerGone(reply);
     try {
-      const answer = await fetchAddress(request, url, false);
-      if (answer.status >= 400)
-        return refusal('error-status', `The page answered with status ${answer.status}`);
-      const verdict = decideFraming(answer.headers, new URL(answer.url), appOrigin);
-      return verdict.frameable ? verdict : refusal('refuses-framing', verdict.reason);
+      const cached = await verdicts.get(
+        `${appOrigin.origin} ${url.href}`,
+        (_validators, signal) => checkFraming(request, url, appOrigin, signal),
+        gone,
+      );
+      return cached.value;
     } catch (error) {
+      if (gone.aborted) return reply;
+      if (error instanceof FeedError && error.status === 503) return replyWithError(request, reply, error);
       if (error instanceof FeedError) return refusal('unreachable', error.message);
       request.log.error({ err: error }, 'frame check failed');
       return refusal('unreachable', 'The page could not be checked');
@@ -162,7 +200,11 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
 
 type RefusalCode = 'refuses-framing' | 'unreachable' | 'error-status' | 'not-web';
 
-function refusal(code: RefusalCode, reason: string) {
+type FrameCheckAnswer =
+  | { readonly frameable: true }
+  | { readonly frameable: false; readonly code: RefusalCode; readonly reason: string };
+
+function refusal(code: RefusalCode, reason: string): FrameCheckAnswer {
   return { frameable: false, code, reason };
 }
 
@@ -182,7 +224,7 @@ function originOf(request: FastifyRequest): URL {
 }
 
 function replyWithError(request: FastifyRequest, reply: FastifyReply, error: unknown): FastifyReply {
-  if (error instanceof JobError && error.retryAfterSeconds !== undefined)
+  if ((error instanceof JobError || error instanceof FeedError) && error.retryAfterSeconds !== undefined)
     reply.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof FeedError || (error instanceof JobError && error.status !== 500))
     return reply.code(error.status).send({ error: error.message });

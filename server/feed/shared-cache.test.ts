@@ -109,3 +109,78 @@ describe('createSharedCache', () => {
     expect(asked).toHaveLength(12);
   });
 });
+
+describe('createSharedCache and readers who leave', () => {
+  /** A refresh that waits until it is let go, and tells whether it was aborted meanwhile. */
+  function heldRefresh() {
+    let letGo: () => void = () => undefined;
+    const released = new Promise<void>((done) => {
+      letGo = done;
+    });
+    let signal: AbortSignal | undefined;
+    let calls = 0;
+    const refresh: Refresh<string> = async (_validators, given) => {
+      calls += 1;
+      signal = given;
+      await released;
+      return { kind: 'fresh', value: 'v', validators: {}, size: 1 };
+    };
+    return { refresh, letGo, aborted: () => signal?.aborted, calls: () => calls };
+  }
+  const cacheOf = () =>
+    createSharedCache<string>({ freshMs: minute, staleMs: minute, maxEntries: 10, maxBytes: 100 });
+
+  it('goes on while one reader still waits, and aborts when the last one leaves', async () => {
+    const cache = cacheOf();
+    const held = heldRefresh();
+    const [first, second] = [new AbortController(), new AbortController()];
+    const firstAnswer = cache.get('k', held.refresh, first.signal);
+    const secondAnswer = cache.get('k', held.refresh, second.signal);
+    first.abort();
+    await expect(firstAnswer).rejects.toBeDefined();
+    expect(held.aborted()).toBe(false);
+    second.abort();
+    await expect(secondAnswer).rejects.toBeDefined();
+    expect(held.aborted()).toBe(true);
+    expect(held.calls()).toBe(1);
+  });
+
+  it('hands the answer to the reader who stayed', async () => {
+    const cache = cacheOf();
+    const held = heldRefresh();
+    const leaving = new AbortController();
+    const left = cache.get('k', held.refresh, leaving.signal);
+    const staying = cache.get('k', held.refresh, new AbortController().signal);
+    leaving.abort();
+    await expect(left).rejects.toBeDefined();
+    held.letGo();
+    await expect(staying).resolves.toMatchObject({ value: 'v', stale: false });
+  });
+
+  it('never aborts for a caller that gives no signal', async () => {
+    const cache = cacheOf();
+    const held = heldRefresh();
+    const leaving = new AbortController();
+    const left = cache.get('k', held.refresh, leaving.signal);
+    const waiting = cache.get('k', held.refresh);
+    leaving.abort();
+    await expect(left).rejects.toBeDefined();
+    expect(held.aborted()).toBe(false);
+    held.letGo();
+    await expect(waiting).resolves.toMatchObject({ value: 'v' });
+  });
+
+  it('starts a new fetch for a reader who comes after everyone left', async () => {
+    const cache = cacheOf();
+    const abandoned = heldRefresh();
+    const leaving = new AbortController();
+    const left = cache.get('k', abandoned.refresh, leaving.signal);
+    leaving.abort();
+    await expect(left).rejects.toBeDefined();
+    const next = heldRefresh();
+    const answer = cache.get('k', next.refresh, new AbortController().signal);
+    next.letGo();
+    await expect(answer).resolves.toMatchObject({ value: 'v' });
+    expect(next.calls()).toBe(1);
+  });
+});

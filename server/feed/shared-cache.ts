@@ -1,6 +1,6 @@
 // One upstream fetch per address per freshness window for every reader at once: answers kept in an
 // LRU, concurrent misses joined into one fetch, refreshes made conditional, and the last good answer
-// served, marked stale, while the upstream fails.
+// served, marked stale, while the upstream fails. A fetch goes on while one reader waits for it.
 import { LRUCache } from 'lru-cache';
 
 /** What the upstream said about its answer, sent back when refreshing it. */
@@ -19,8 +19,11 @@ export type Refreshed<T> =
     }
   | { readonly kind: 'not-modified' };
 
-/** Fetches the upstream answer anew; given the stored validators, asks only whether it changed. */
-export type Refresh<T> = (validators: Validators | undefined) => Promise<Refreshed<T>>;
+/**
+ * Fetches the upstream answer anew; given the stored validators, asks only whether it changed. The
+ * signal aborts when every reader waiting for the answer has left.
+ */
+export type Refresh<T> = (validators: Validators | undefined, signal: AbortSignal) => Promise<Refreshed<T>>;
 
 export interface CachedAnswer<T> {
   readonly value: T;
@@ -40,9 +43,18 @@ export interface SharedCacheOptions {
 }
 
 export interface SharedCache<T> {
-  get(key: string, refresh: Refresh<T>): Promise<CachedAnswer<T>>;
+  /** The reader's signal aborts when it no longer waits; without one it waits to the end. */
+  get(key: string, refresh: Refresh<T>, reader?: AbortSignal): Promise<CachedAnswer<T>>;
   /** The stored answer as it is, asking no upstream; undefined when none is kept or it is too old to serve. */
   peek(key: string): CachedAnswer<T> | undefined;
+}
+
+/** One refresh under way and how many readers wait for it. */
+interface Flight<T> {
+  readonly entry: Promise<Entry<T>>;
+  /** Aborts the refresh and lets the next reader start another. */
+  readonly abandon: () => void;
+  waiting: number;
 }
 
 interface Entry<T> {
@@ -62,10 +74,15 @@ export function createSharedCache<T>(options: SharedCacheOptions): SharedCache<T
     maxSize: options.maxBytes,
     sizeCalculation: (entry) => Math.max(1, entry.size),
   });
-  const inFlight = new Map<string, Promise<Entry<T>>>();
+  const inFlight = new Map<string, Flight<T>>();
 
-  async function refreshEntry(key: string, stored: Entry<T> | undefined, refresh: Refresh<T>) {
-    const answer = await refresh(stored?.validators);
+  async function refreshEntry(
+    key: string,
+    stored: Entry<T> | undefined,
+    refresh: Refresh<T>,
+    signal: AbortSignal,
+  ) {
+    const answer = await refresh(stored?.validators, signal);
     let entry: Entry<T>;
     if (answer.kind === 'fresh') {
       entry = { value: answer.value, validators: answer.validators, fetchedAt: now(), size: answer.size };
@@ -89,20 +106,36 @@ export function createSharedCache<T>(options: SharedCacheOptions): SharedCache<T
       };
     },
 
-    async get(key, refresh) {
+    async get(key, refresh, reader) {
       const stored = entries.get(key);
       if (stored !== undefined && now() - stored.fetchedAt < options.freshMs) {
         return { value: stored.value, fetchedAt: stored.fetchedAt, stale: false };
       }
-      let pending = inFlight.get(key);
-      if (pending === undefined) {
-        pending = refreshEntry(key, stored, refresh).finally(() => inFlight.delete(key));
-        inFlight.set(key, pending);
+      let flight = inFlight.get(key);
+      if (flight === undefined) {
+        const controller = new AbortController();
+        const forget = () => {
+          if (inFlight.get(key) === started) inFlight.delete(key);
+        };
+        const entry = refreshEntry(key, stored, refresh, controller.signal).finally(forget);
+        // Every reader may have left by the time it fails: nobody else is told.
+        entry.catch(() => undefined);
+        const started: Flight<T> = {
+          entry,
+          abandon: () => {
+            forget();
+            controller.abort();
+          },
+          waiting: 0,
+        };
+        flight = started;
+        inFlight.set(key, started);
       }
       try {
-        const entry = await pending;
+        const entry = await waitFor(flight, reader);
         return { value: entry.value, fetchedAt: entry.fetchedAt, stale: false };
       } catch (error) {
+        if (reader?.aborted === true) throw error;
         // The entry that was stored when this request came; a refresh may have replaced it since.
         const fallback = entries.get(key) ?? stored;
         if (fallback === undefined || now() - fallback.fetchedAt >= options.staleMs) throw error;
@@ -110,4 +143,41 @@ export function createSharedCache<T>(options: SharedCacheOptions): SharedCache<T
       }
     },
   };
+}
+
+/** Waits for the flight as one of its readers; the last reader to leave aborts it. */
+function waitFor<T>(flight: Flight<T>, reader: AbortSignal | undefined): Promise<Entry<T>> {
+  if (reader === undefined) {
+    flight.waiting += 1;
+    return flight.entry.finally(() => {
+      flight.waiting -= 1;
+    });
+  }
+  return new Promise<Entry<T>>((resolve, reject) => {
+    let waiting = true;
+    const leave = () => {
+      if (!waiting) return;
+      waiting = false;
+      flight.waiting -= 1;
+      reader.removeEventListener('abort', onAbort);
+    };
+    const onAbort = () => {
+      leave();
+      if (flight.waiting === 0) flight.abandon();
+      reject(reader.reason);
+    };
+    flight.waiting += 1;
+    if (reader.aborted) return onAbort();
+    reader.addEventListener('abort', onAbort, { once: true });
+    flight.entry.then(
+      (entry) => {
+        leave();
+        resolve(entry);
+      },
+      (error: unknown) => {
+        leave();
+        reject(error);
+      },
+    );
+  });
 }

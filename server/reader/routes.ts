@@ -3,9 +3,12 @@
 import type { ServerConfig } from '@server/config';
 import { parseWebAddress } from '@server/feed/address-guard';
 import { FeedError } from '@server/feed/feed-error';
-import { fetchLimited, fetchTimeoutMs, headerValue } from '@server/feed/fetch-limited';
+import { fetchTimeoutMs, headerValue } from '@server/feed/fetch-limited';
+import { createFetchSlots, type FetchSlots } from '@server/feed/fetch-slots';
 import { entityTag, sendCacheable } from '@server/feed/http-caching';
-import { fetchOwnOrOutside } from '@server/feed/own-services';
+import { readerGone } from '@server/feed/reader-gone';
+import { createRequestFetch } from '@server/feed/request-fetch';
+import { refuseOwnFetch } from '@server/feed/self-fetch';
 import { createSharedCache, freshnessMs, type Refreshed, staleLimitMs } from '@server/feed/shared-cache';
 import { JobError } from '@server/work/job-error';
 import type { WorkerPool } from '@server/work/worker-pool';
@@ -17,6 +20,8 @@ export interface ReaderRoutesOptions {
   readonly pool: WorkerPool;
   /** The overall limit of one page fetch; tests shorten it. */
   readonly timeoutMs?: number;
+  /** The outside fetch slots shared with the other routes that fetch; slots of its own when not given. */
+  readonly slots?: FetchSlots;
 }
 
 interface ReaderAnswer {
@@ -27,7 +32,13 @@ interface ReaderAnswer {
 const pageTypes = /^(?:text\/html|application\/xhtml\+xml)\b/i;
 
 export async function readerRoutes(app: FastifyInstance, opts: ReaderRoutesOptions): Promise<void> {
-  const timeoutMs = opts.timeoutMs ?? fetchTimeoutMs;
+  const fetchFor = createRequestFetch(app, {
+    allowPrivate: opts.config.feedAllowPrivate,
+    limits: opts.config.outsideFetches,
+    slots: opts.slots ?? createFetchSlots(opts.config.outsideFetches),
+    timeoutMs: opts.timeoutMs ?? fetchTimeoutMs,
+    publicOrigins: opts.config.publicOrigins,
+  });
   const articles = createSharedCache<ReaderAnswer>({
     freshMs: freshnessMs,
     staleMs: staleLimitMs,
@@ -35,23 +46,35 @@ export async function readerRoutes(app: FastifyInstance, opts: ReaderRoutesOptio
     maxBytes: 64 * 1024 * 1024,
   });
 
-  async function readArticle(request: FastifyRequest, url: URL): Promise<Refreshed<ReaderAnswer>> {
-    const answer = await fetchOwnOrOutside(app, url, request.host, (outside) =>
-      fetchLimited(outside, { allowPrivate: opts.config.feedAllowPrivate, readBody: true, timeoutMs }),
-    );
-    if (answer.status < 200 || answer.status >= 300) {
-      throw new FeedError(502, `The page answered with status ${answer.status}`);
+  app.addHook('onRequest', refuseOwnFetch);
+
+  async function readArticle(
+    request: FastifyRequest,
+    url: URL,
+    signal: AbortSignal,
+  ): Promise<Refreshed<ReaderAnswer>> {
+    const { answer, release } = await fetchFor(request, url, { readBody: true, signal });
+    try {
+      if (answer.status < 200 || answer.status >= 300) {
+        throw new FeedError(502, `The page answered with status ${answer.status}`);
+      }
+      const contentType = headerValue(answer.headers, 'content-type');
+      if (contentType !== undefined && !pageTypes.test(contentType)) {
+        throw new FeedError(422, 'The address is not a web page');
+      }
+      const { body } = answer;
+      const article = await opts.pool.run('reader', { body, contentType, url: answer.url }, [body.buffer]);
+      if (article === undefined) throw new FeedError(422, 'No article was found on this page');
+      const json = JSON.stringify(article);
+      return {
+        kind: 'fresh',
+        value: { body: json, etag: entityTag(json) },
+        validators: {},
+        size: json.length,
+      };
+    } finally {
+      release();
     }
-    const contentType = headerValue(answer.headers, 'content-type');
-    if (contentType !== undefined && !pageTypes.test(contentType)) {
-      throw new FeedError(422, 'The address is not a web page');
-    }
-    // A copy of the bytes moves to the thread: the answer's buffer may share memory with others.
-    const body = new Uint8Array(answer.body);
-    const article = await opts.pool.run('reader', { body, contentType, url: answer.url }, [body.buffer]);
-    if (article === undefined) throw new FeedError(422, 'No article was found on this page');
-    const json = JSON.stringify(article);
-    return { kind: 'fresh', value: { body: json, etag: entityTag(json) }, validators: {}, size: json.length };
   }
 
   app.get<{ Querystring: { url?: string | string[] } }>('/api/reader', async (request, reply) => {
@@ -59,16 +82,26 @@ export async function readerRoutes(app: FastifyInstance, opts: ReaderRoutesOptio
     if (typeof address !== 'string' || address === '') {
       return sendError(reply, 400, 'Give exactly one url query value');
     }
+    const gone = readerGone(reply);
     try {
       const url = parseWebAddress(address);
-      const answer = await articles.get(url.href, () => readArticle(request, url));
+      const answer = await articles.get(
+        url.href,
+        (_validators, signal) => readArticle(request, url, signal),
+        gone,
+      );
       return sendCacheable(request, reply, {
         ...answer.value,
         contentType: 'application/json; charset=utf-8',
         stale: answer.stale,
       });
     } catch (error) {
-      if (error instanceof JobError && error.retryAfterSeconds !== undefined) {
+      // Nobody is left to answer.
+      if (gone.aborted) return reply;
+      if (
+        (error instanceof JobError || error instanceof FeedError) &&
+        error.retryAfterSeconds !== undefined
+      ) {
         reply.header('retry-after', String(error.retryAfterSeconds));
       }
       if (error instanceof FeedError || (error instanceof JobError && error.status !== 500)) {
