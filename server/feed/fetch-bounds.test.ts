@@ -58,10 +58,14 @@ afterEach(async () => {
   upstream = undefined;
 });
 
-async function buildApp(concurrent: number, perClient: number): Promise<FastifyInstance> {
+async function buildApp(
+  concurrent: number,
+  perClient: number,
+  bodyBytes = 5 * 1024 * 1024,
+): Promise<FastifyInstance> {
   const config = testServerConfig({
     feedAllowPrivate: true,
-    outsideFetches: { concurrent, perClient, extraPorts: [] },
+    outsideFetches: { concurrent, perClient, bodyBytes, extraPorts: [] },
   });
   const pool = createWorkerPool(config.pool);
   const built = Fastify();
@@ -79,6 +83,46 @@ describe('clientKey', () => {
     ['another /64', '2001:db8:1:3::1', '2001:db8:1:3::/64'],
   ])('keys %s', (_name, address, key) => {
     expect(clientKey(address)).toBe(key);
+  });
+});
+
+describe('the body bytes held at once', () => {
+  it('refuses a fetch whose body would take the server past them, and fetches again once they are freed', async () => {
+    const waiting: ServerResponse[] = [];
+    let arrived = 0;
+    const arrivals: (() => void)[] = [];
+    upstream = await startUpstream({
+      '/large': (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/rss+xml' });
+        // Six hundred bytes of the feed out, the rest held: the body's bytes are held too.
+        response.write(feed.slice(0, 50).padEnd(600, ' '));
+        waiting.push(response);
+        arrived += 1;
+        for (const arrival of arrivals.splice(0)) arrival();
+      },
+    });
+    const origin = upstream.origin;
+    const built = await buildApp(10, 10, 1_000);
+    app = built;
+    const ask = (query: string, remoteAddress: string) =>
+      built.inject({ url: `/api/feed?url=${encodeURIComponent(`${origin}/large?${query}`)}`, remoteAddress });
+    const arrivedCount = (count: number) =>
+      new Promise<void>((resolve) => {
+        const check = () => (arrived >= count ? resolve() : arrivals.push(check));
+        check();
+      });
+    const first = ask('a', '192.0.2.1');
+    await arrivedCount(1);
+    const refused = await ask('b', '192.0.2.2');
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toBe('5');
+    expect(refused.json()).toEqual({ error: 'The server is fetching too much at once; try again shortly' });
+    for (const response of waiting.splice(0)) response.end(feed.slice(50));
+    expect((await first).statusCode).toBe(200);
+    const later = ask('c', '192.0.2.2');
+    await arrivedCount(3);
+    for (const response of waiting.splice(0)) response.end(feed.slice(50));
+    expect((await later).statusCode).toBe(200);
   });
 });
 

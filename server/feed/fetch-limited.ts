@@ -49,6 +49,8 @@ export interface FetchOptions {
   readonly isSelf?: IsSelfTarget;
   /** Aborts the fetch when nobody waits for it any more. */
   readonly signal?: AbortSignal;
+  /** Told of each piece of the body as it comes; throws to end the fetch. */
+  readonly onBody?: (bytes: number) => void;
   readonly resolve?: ResolveHost;
   readonly send?: SendHop;
 }
@@ -157,7 +159,7 @@ async function followRedirects(
       const next = redirectTarget(url, hop);
       if (next === undefined) {
         const ok = hop.status >= 200 && hop.status < 300;
-        const body = options.readBody && ok ? await readCapped(hop) : new Uint8Array();
+        const body = options.readBody && ok ? await readCapped(hop, options.onBody) : new Uint8Array();
         return { url: url.href, status: hop.status, headers: hop.headers, body };
       }
       if (redirects === maxRedirects) {
@@ -190,7 +192,10 @@ function redirectTarget(current: URL, hop: HopResponse): URL | undefined {
  * chunk is kept and nothing is copied again; pages of the buffer that no byte reaches are never
  * touched, so they take no memory. The answer is a view of the bytes read over the whole buffer.
  */
-async function readCapped(hop: HopResponse): Promise<Uint8Array<ArrayBuffer>> {
+async function readCapped(
+  hop: HopResponse,
+  onBody: ((bytes: number) => void) | undefined,
+): Promise<Uint8Array<ArrayBuffer>> {
   const lengthHeader = headerValue(hop.headers, 'content-length');
   const declared =
     lengthHeader !== undefined && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : undefined;
@@ -202,6 +207,7 @@ async function readCapped(hop: HopResponse): Promise<Uint8Array<ArrayBuffer>> {
       if (declared === undefined) throw tooLarge();
       throw new FeedError(502, 'The answer was longer than it declared');
     }
+    onBody?.(chunk.byteLength);
     target.set(chunk, size);
     size += chunk.byteLength;
   }

@@ -1,25 +1,34 @@
-// Bounds the outside fetches under way at once, for the whole server and for each client, so a crowd
-// of slow upstreams cannot hold the server's sockets and memory.
+// Bounds the outside fetches under way at once, for the whole server and for each client, and the
+// bytes of their bodies held at once, so a crowd of slow or large upstreams cannot hold the server's
+// sockets and memory. A body is held until its answer is worked out, which takes many times its size.
 import { clientKey } from '@server/client-key';
 import { FeedError } from '@server/feed/feed-error';
 
 export interface FetchSlotLimits {
   readonly concurrent: number;
   readonly perClient: number;
+  /** Body bytes held at once by all the fetches under way. */
+  readonly bodyBytes: number;
+}
+
+/** One fetch's slot, held until its answer is worked out. */
+export interface FetchSlot {
+  /** Counts bytes of the body as they come; refused with a 503 once the server holds too many. */
+  addBody(bytes: number): void;
+  /** Frees the slot and the body's bytes; once only. */
+  release(): void;
 }
 
 export interface FetchSlots {
-  /**
-   * Takes a slot for one of the client's fetches, held until the answer is worked out, and gives
-   * what frees it; refused with a 503 when none is free.
-   */
-  take(client: string): () => void;
+  /** Takes a slot for one of the client's fetches; refused with a 503 when none is free. */
+  take(client: string): FetchSlot;
 }
 
 const retryAfterSeconds = 5;
 
 export function createFetchSlots(limits: FetchSlotLimits): FetchSlots {
   let running = 0;
+  let heldBytes = 0;
   const perClient = new Map<string, number>();
 
   return {
@@ -43,13 +52,29 @@ export function createFetchSlots(limits: FetchSlotLimits): FetchSlots {
       running += 1;
       perClient.set(key, held + 1);
       let freed = false;
-      return () => {
-        if (freed) return;
-        freed = true;
-        running -= 1;
-        const left = (perClient.get(key) ?? 1) - 1;
-        if (left === 0) perClient.delete(key);
-        else perClient.set(key, left);
+      let bytes = 0;
+      return {
+        addBody(more) {
+          if (freed) return;
+          if (heldBytes + more > limits.bodyBytes) {
+            throw new FeedError(
+              503,
+              'The server is fetching too much at once; try again shortly',
+              retryAfterSeconds,
+            );
+          }
+          bytes += more;
+          heldBytes += more;
+        },
+        release() {
+          if (freed) return;
+          freed = true;
+          running -= 1;
+          heldBytes -= bytes;
+          const left = (perClient.get(key) ?? 1) - 1;
+          if (left === 0) perClient.delete(key);
+          else perClient.set(key, left);
+        },
       };
     },
   };

@@ -56,7 +56,8 @@ export function createRequestFetch(app: FastifyInstance, settings: RequestFetchS
         url,
         request.host,
         (outside) => {
-          releases.push(settings.slots.take(request.ip));
+          const slot = settings.slots.take(request.ip);
+          releases.push(slot.release);
           return fetchLimited(outside, {
             allowPrivate: settings.allowPrivate,
             readBody: options.readBody,
@@ -64,6 +65,7 @@ export function createRequestFetch(app: FastifyInstance, settings: RequestFetchS
             extraPorts: settings.limits.extraPorts,
             isSelf: selfTargetJudge(listening, ownHosts),
             signal: options.signal,
+            onBody: slot.addBody,
             ...(options.headers === undefined ? {} : { headers: options.headers }),
           });
         },
