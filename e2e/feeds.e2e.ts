@@ -391,7 +391,7 @@ test('an exported feed list imported into a fresh profile gives the same list', 
   const listed = await feedList(page).allTextContents();
   await page.locator('.page-current .feeds-menu').click();
   const download = page.waitForEvent('download');
-  await page.locator('.popover .opml-export').click();
+  await page.locator('.popover.modal-in .opml-export').click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('noverra-feeds.opml');
   const path = await file.path();
@@ -404,7 +404,7 @@ test('an exported feed list imported into a fresh profile gives the same list', 
   await other.locator('.page-current .feeds-filter input').fill('coin');
   await other.locator('.page-current .feeds-menu').click();
   const chooser = other.waitForEvent('filechooser');
-  await other.locator('.popover .opml-import').click();
+  await other.locator('.popover.modal-in .opml-import').click();
   await (await chooser).setFiles({
     name: 'feeds.opml',
     mimeType: 'text/x-opml',
@@ -419,7 +419,7 @@ test('an exported feed list imported into a fresh profile gives the same list', 
   // A file that is not OPML changes nothing.
   await other.locator('.page-current .feeds-menu').click();
   const second = other.waitForEvent('filechooser');
-  await other.locator('.popover .opml-import').click();
+  await other.locator('.popover.modal-in .opml-import').click();
   await (await second).setFiles({
     name: 'notes.txt',
     mimeType: 'text/plain',
