@@ -257,6 +257,43 @@ test('Refresh loads the feed again, titled by its key', async ({ page }) => {
   await expect(feedScreen(page).locator('#feed-entries li').first()).toBeVisible();
 });
 
+test('a failed Refresh keeps its alert over a backdrop that takes the taps meant for the screen behind', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/feed?')) asked.push(request.url());
+  });
+  await openFeedList(page);
+  await openFeed(page, 'Field Notes');
+  await page.route('**/api/feed?**', (route) => route.fulfill({ status: 502, json: { error: 'down' } }));
+  const refresh = feedScreen(page).locator('#show-more-entries');
+  await refresh.click();
+  const alert = dialog(page, 'Error');
+  await expect(alert.locator('.dialog-text')).toHaveText('Unable to retrieve the Feed. Invalid URL:2');
+  // The busy overlay goes once the stored list is shown, under the alert.
+  await expect(page.locator('.dialog-preloader')).toHaveCount(0);
+  await settled(page);
+  const backdrop = page.locator('.dialog-backdrop');
+  await expect(backdrop).toHaveClass(/backdrop-in/);
+  const fetches = asked.length;
+  const box = await refresh.boundingBox();
+  if (box === null) throw new Error('Refresh is not shown');
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  expect(
+    await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.classList.contains('dialog-backdrop'),
+      centre,
+    ),
+  ).toBe(true);
+  await page.mouse.click(centre.x, centre.y);
+  await expect(alert).toBeVisible();
+  expect(asked).toHaveLength(fetches);
+  await alert.locator('.dialog-button').click();
+  await expect(alert).toHaveCount(0);
+  await expect(backdrop).not.toHaveClass(/backdrop-in/);
+});
+
 test('a slow feed gives the watchdog alert after 10 s and lists what is stored', async ({ page }) => {
   await page.clock.install();
   await openFeedList(page);
@@ -275,6 +312,7 @@ test('a slow feed gives the watchdog alert after 10 s and lists what is stored',
   );
   await expect(alert.locator('.dialog-button')).toHaveText('Ok');
   await expect(page.locator('.dialog-preloader')).toHaveCount(0);
+  await expect(page.locator('.dialog-backdrop')).toHaveClass(/backdrop-in/);
   await expect(feedScreen(page).locator('#feed-entries h2')).toHaveText(stored);
 });
 

@@ -1,6 +1,8 @@
 // The busy overlay: the toolkit's preloader dialog in its markup, classes and transitions, built here
 // because the toolkit's own forces a layout of the whole page to start its transition and goes
-// through its modal machinery on every show. Alerts opened while it is up show over it.
+// through its modal machinery on every show. Alerts opened while it is up show over it, and its
+// going leaves their backdrop in.
+import { settleBackdrop, sharedBackdrop } from '@/platform/web/overlays/dialog-backdrop';
 import { overlayStack } from '@/platform/web/overlays/overlay-stack';
 
 export interface BusyOverlay {
@@ -39,25 +41,17 @@ export function createBusyOverlay(appRoot: () => HTMLElement): BusyOverlay {
       const { dialog } = shown;
       shown = undefined;
       overlayStack.leave(staysUp);
-      sharedBackdrop(appRoot()).classList.remove('backdrop-in');
       if (!dialog.classList.contains('modal-in')) {
         dialog.remove();
+        settleBackdrop(appRoot());
         return;
       }
+      dialog.classList.replace('modal-in', 'modal-out');
+      settleBackdrop(appRoot());
       dialog.addEventListener('transitionend', () => dialog.remove(), { once: true });
       dialog.addEventListener('transitioncancel', () => dialog.remove(), { once: true });
-      dialog.classList.replace('modal-in', 'modal-out');
     },
   };
-}
-
-function sharedBackdrop(root: HTMLElement): HTMLElement {
-  const existing = root.querySelector<HTMLElement>(':scope > .dialog-backdrop');
-  if (existing !== null) return existing;
-  const backdrop = document.createElement('div');
-  backdrop.className = 'dialog-backdrop';
-  root.append(backdrop);
-  return backdrop;
 }
 
 // The toolkit's preloader dialog; the text goes into the title as text.

@@ -5,6 +5,7 @@ import type Framework7 from 'framework7/lite';
 import { escapeMarkup } from '@/core/escape-markup';
 import type { DialogService } from '@/platform/dialogs';
 import { createBusyOverlay } from '@/platform/web/overlays/busy-overlay';
+import { settleBackdrop } from '@/platform/web/overlays/dialog-backdrop';
 import { type EntrylessOverlay, overlayStack } from '@/platform/web/overlays/overlay-stack';
 
 type F7App = InstanceType<typeof Framework7>;
@@ -62,6 +63,8 @@ function stackDialogs(app: F7App): void {
     overlayStack.enterEntryless(overlay);
   });
   app.on('dialogClose', (dialog: F7Dialog) => {
+    // The toolkit takes the shared backdrop away with any dialog, even one closing under another.
+    settleBackdrop(app.el);
     const overlay = overlays.get(dialog);
     if (overlay === undefined) return;
     overlays.delete(dialog);
