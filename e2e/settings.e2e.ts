@@ -138,7 +138,7 @@ test('opened above a story, the back arrow returns to the story and the check-ma
   await markHomePage(page);
   await storyItems(page).first().click();
   await expect(page.locator('.page-current[data-name="contentfull"]')).toBeVisible();
-  // The panel also swipes open above a story.
+  // No panel opens above a story; the cogs' click is sent to the closed panel's control itself.
   await cogs(page).dispatchEvent('click');
   await settingsShown(page);
   await settingsPage(page).locator('.back').click();

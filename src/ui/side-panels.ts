@@ -1,8 +1,10 @@
 // The home screen's two side panels: the left `mypanel` and the right `rpanel`, both pushing the
-// content aside and closing on a swipe, created once and kept for the whole run.
+// content aside, opened by home's buttons only and closing on a swipe, created once for the whole run.
 import type Framework7 from 'framework7/lite';
 
 type F7App = InstanceType<typeof Framework7>;
+
+const closeOnlySwipe = { effect: 'push', swipe: true, swipeOnlyClose: true } as const;
 
 /** Creates the panels in a task each: each builds its backdrop and its swipe handling. */
 export async function createSidePanels(
@@ -10,10 +12,11 @@ export async function createSidePanels(
   root: Document,
   nextTask: () => Promise<void>,
 ): Promise<void> {
-  f7.panel.create({ el: '#mypanel', effect: 'push', swipe: true });
+  // A swipe only closes: one that opened would open a panel over any screen, not just home.
+  f7.panel.create({ el: '#mypanel', ...closeOnlySwipe });
   finishCancelledSlides(root.getElementById('mypanel'));
   await nextTask();
-  f7.panel.create({ el: '#rpanel', effect: 'push', swipe: true });
+  f7.panel.create({ el: '#rpanel', ...closeOnlySwipe });
   finishCancelledSlides(root.getElementById('rpanel'));
   // The menu button opens the left panel through the toolkit's own `panel-open` class.
   root.addEventListener('click', (event) => {
