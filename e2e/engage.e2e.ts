@@ -196,6 +196,47 @@ test.describe('ads', () => {
     await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();
   });
 
+  test('stories opened quickly past the ad delay never show two interstitials at once', async ({ page }) => {
+    // Some eighty story screens, each shown for real: the time-out leaves a busy machine room.
+    test.setTimeout(240_000);
+    await page.clock.install();
+    await openApp(page, server.url);
+    await waitForStories(page);
+    const ad = page.locator('.house-interstitial');
+    const story = page.locator('.page-current[data-name="contentfull"]');
+    const home = page.locator('.page-current[data-name="index-page"]');
+    let opened = 0;
+    // A story every 1.2 s, each timer 100 s long, until the first one falls due.
+    while ((await ad.count()) === 0) {
+      expect(opened).toBeLessThan(100);
+      await storyItems(page)
+        .nth(opened % 3)
+        .click();
+      await expect(story).toBeVisible();
+      opened += 1;
+      await page.clock.runFor(600);
+      if ((await ad.count()) > 0) break;
+      await story.locator('.back').click();
+      await expect(home).toBeVisible();
+      await page.clock.runFor(600);
+    }
+    await expect(ad).toHaveCount(1);
+    // The earlier timers keep falling due: over the one on the screen, and after it is closed.
+    for (let step = 0; step < 5; step++) {
+      await page.clock.runFor(1_200);
+      expect(await ad.count()).toBe(1);
+    }
+    await page.keyboard.press('Escape');
+    await expect(ad).toHaveCount(0);
+    const counts: number[] = [];
+    for (let step = 0; step < 5; step++) {
+      await page.clock.runFor(1_200);
+      counts.push(await ad.count());
+    }
+    expect(counts.at(-1)).toBe(1);
+    expect(Math.max(...counts)).toBe(1);
+  });
+
   test('an interstitial over a reading visit closes alone, by Escape or by back', async ({ page }) => {
     await page.clock.install();
     await openApp(page, server.url);

@@ -114,6 +114,28 @@ test.describe('with the default minimum', () => {
     );
     await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
   });
+
+  test('a referral code too long for a withdrawal is refused with its own dialog; the longest is kept', async ({
+    page,
+  }) => {
+    await openApp(page, server.url);
+    await openFromLeftPanel(page, 'Referral Program');
+    const field = referralScreen(page).locator('#refercode');
+    await field.fill('a'.repeat(268));
+    await referralScreen(page).locator('#referbtn').click();
+    expect(await alertText(page, 'Referral code too long')).toBe('Please enter a shorter code.');
+    await expect(dialog(page, 'Referral code too long').locator('.dialog-button')).toHaveText('Ok');
+    await dismiss(page, 'Referral code too long');
+    await expect(field).toBeVisible();
+    await expect(referralScreen(page).locator('#sms_success_message')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('referrer'))).toBeNull();
+
+    await field.fill('a'.repeat(267));
+    await referralScreen(page).locator('#referbtn').click();
+    await expect(referralScreen(page).locator('#sms_success_message')).toBeVisible();
+    const kept = (await page.evaluate(() => localStorage.getItem('referrer'))) ?? undefined;
+    expect(cipher.decrypt_txt(kept)).toBe('a'.repeat(267));
+  });
 });
 
 test('earned, referred and withdrawn: the server accepts, every balance display shows 0, the ledger holds it', async ({

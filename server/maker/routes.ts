@@ -20,6 +20,7 @@ import {
   type WithdrawalVerdict,
 } from '@server/maker/withdrawal';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { longestEnvelope } from '@/core/envelope-field';
 
 const plainText = 'text/plain; charset=utf-8';
 
@@ -34,7 +35,7 @@ const makerPaths = {
 
 // The longest value each field's wire form holds; a longer one is refused (413) and nothing is kept.
 const deviceId = 64;
-const envelope = 512;
+const envelope = longestEnvelope;
 const fieldsOfRequest = {
   withdrawal: { country: 3, address: 90, phoneid: deviceId, currentpoint: envelope, refer: envelope },
   device: { devicemakeid: deviceId },

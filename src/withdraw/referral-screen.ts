@@ -3,6 +3,7 @@
 import 'virtual:framework7-screens.css';
 import 'framework7/components/input/css';
 import '@/styles/withdraw.css';
+import { longestEnvelope } from '@/core/envelope-field';
 import type { Clock } from '@/platform/clock';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
@@ -96,7 +97,14 @@ export function createReferralScreen(deps: ReferralScreenDeps): LazyScreen {
           refuse('Your cannot refer yourself');
           return;
         }
-        settings.set('referrer', deps.cipher.encrypt_txt(text));
+        const envelope = deps.cipher.encrypt_txt(text);
+        // A longer envelope would make every later withdrawal fail at the maker's server.
+        if (envelope.length > longestEnvelope) {
+          showForm();
+          dialogs.alert('Please enter a shorter code.', undefined, 'Referral code too long', 'Ok');
+          return;
+        }
+        settings.set('referrer', envelope);
         success.show();
       };
 

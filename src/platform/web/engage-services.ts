@@ -42,7 +42,7 @@ export function createWebEngageServices(deps: WebEngageDeps): EngageServices {
         permission,
       }),
     }),
-    ads: createHouseAds(),
+    ads: createHouseAds(deps.clock),
     rating: createWebRatingPrompt({
       dialogs: deps.dialogs,
       store: webStorePage,

@@ -1,7 +1,9 @@
 // The web build's ad service: house ads, no third-party script. The banner is a strip below the app
 // that the app's screens make room for; an interstitial is a full-screen overlay above everything,
-// in-app browser included, that closes with its button, Escape or the back button.
+// in-app browser included, that closes with its button, Escape or the back button. As with the ad
+// service, only a prepared interstitial is shown, one at a time, and preparing one takes a moment.
 import type { AdService } from '@/platform/ad-service';
+import type { Clock, TimerHandle } from '@/platform/clock';
 import { overlayStack } from '@/platform/web/overlays/overlay-stack';
 
 interface HouseAd {
@@ -27,8 +29,12 @@ const interstitialAds: readonly HouseAd[] = [
 
 const historyMark = 'noverraInterstitial';
 
-export function createHouseAds(): AdService {
+/** How long preparing an interstitial takes, as a load of the ad service would. */
+export const interstitialLoadMs = 2_000;
+
+export function createHouseAds(clock: Clock): AdService {
   let prepared: string | undefined;
+  let loading: TimerHandle | undefined;
   let shown = 0;
   let lastToken = 0;
   const open: { close(leaveEntry: boolean): void }[] = [];
@@ -118,10 +124,15 @@ export function createHouseAds(): AdService {
       document.documentElement.classList.add('has-house-banner');
     },
     prepareInterstitial(unitId) {
-      prepared = unitId;
+      // The unit asked for last is the one that ends up prepared.
+      if (loading !== undefined) clock.clearTimeout(loading);
+      loading = clock.setTimeout(() => {
+        loading = undefined;
+        prepared = unitId;
+      }, interstitialLoadMs);
     },
     showInterstitial() {
-      if (prepared === undefined) return;
+      if (prepared === undefined || open.length > 0) return;
       const unitId = prepared;
       prepared = undefined;
       showInterstitial(unitId);
