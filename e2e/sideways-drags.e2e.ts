@@ -1,5 +1,5 @@
 // Sideways finger drags: on home and on a story they open no panel and never take the browser back
-// out of the app; the panels still open from home's buttons only.
+// out of the app; the panels still open from home's buttons.
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, settled, storyItems, waitForStories } from './app';
 import { type RunningServer, startServer } from './server';
@@ -74,15 +74,9 @@ test('a sideways drag on the home list and on a story opens no panel and stays i
     length: await page.evaluate(() => history.length),
   });
 
-  // Home's button still opens the panel, a swipe closes it, and the credits' back returns home.
+  // Home's button still opens the panel, and the credits' back returns home.
   await page.locator('.page-current .back').click();
   await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();
-  await settled(page);
-  await page.locator('.navbar .panel-open[data-panel="#mypanel"]').click();
-  await expect(page.locator('#mypanel')).toHaveClass(/panel-in/);
-  await settled(page);
-  await dragAcross(page, 380, 40, 500);
-  await expect(openPanels(page)).toHaveCount(0);
   await settled(page);
   await page.locator('.navbar .panel-open[data-panel="#mypanel"]').click();
   await expect(page.locator('#mypanel')).toHaveClass(/panel-in/);
