@@ -1,9 +1,9 @@
 // Fetches an address on behalf of one request: the server's own services in-process, anything else
 // under the guard, in a slot of the client's, never back into the server, until the reader leaves.
 import type { AddressInfo } from 'node:net';
-import type { OutsideFetchLimits } from '@server/config';
-import { type FetchedAnswer, fetchLimited } from '@server/feed/fetch-limited';
-import type { FetchSlots } from '@server/feed/fetch-slots';
+import type { OutsideFetchLimits, ServerConfig } from '@server/config';
+import { type FetchedAnswer, fetchLimited, fetchTimeoutMs } from '@server/feed/fetch-limited';
+import { createFetchSlots, type FetchSlots } from '@server/feed/fetch-slots';
 import { fetchOwnOrOutside } from '@server/feed/own-services';
 import { selfTargetJudge } from '@server/feed/self-fetch';
 import { asOrigin } from '@server/request-origin';
@@ -35,6 +35,21 @@ export interface RequestFetchSettings {
   readonly timeoutMs: number;
   /** The origins the server is reached at: a fetch naming one of them is a fetch of itself. */
   readonly publicOrigins: readonly string[];
+}
+
+/** The server's settings for its outside fetches; a route given no slots of the server's has its own. */
+export function requestFetchSettings(
+  config: ServerConfig,
+  slots: FetchSlots | undefined,
+  timeoutMs: number | undefined,
+): RequestFetchSettings {
+  return {
+    allowPrivate: config.feedAllowPrivate,
+    limits: config.outsideFetches,
+    slots: slots ?? createFetchSlots(config.outsideFetches),
+    timeoutMs: timeoutMs ?? fetchTimeoutMs,
+    publicOrigins: config.publicOrigins,
+  };
 }
 
 export function createRequestFetch(app: FastifyInstance, settings: RequestFetchSettings): RequestFetch {

@@ -4,13 +4,13 @@
 import type { ServerConfig } from '@server/config';
 import { parseWebAddress } from '@server/feed/address-guard';
 import { FeedError } from '@server/feed/feed-error';
-import { fetchTimeoutMs, headerValue } from '@server/feed/fetch-limited';
-import { createFetchSlots, type FetchSlots } from '@server/feed/fetch-slots';
+import { headerValue } from '@server/feed/fetch-limited';
+import type { FetchSlots } from '@server/feed/fetch-slots';
 import { decideFraming } from '@server/feed/frame-policy';
 import { conditionalHeaders, entityTag, sendCacheable, validatorsOf } from '@server/feed/http-caching';
 import { isOwnServiceAddress } from '@server/feed/own-services';
 import { readerGone } from '@server/feed/reader-gone';
-import { createRequestFetch } from '@server/feed/request-fetch';
+import { createRequestFetch, requestFetchSettings } from '@server/feed/request-fetch';
 import { refuseOwnFetch } from '@server/feed/self-fetch';
 import {
   createSharedCache,
@@ -79,13 +79,7 @@ interface AddressQuery {
 
 export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions): Promise<void> {
   const { own: ownFeeds, outside: outsideFeeds } = opts.caches ?? createFeedCaches(opts.now);
-  const fetchFor = createRequestFetch(app, {
-    allowPrivate: opts.config.feedAllowPrivate,
-    limits: opts.config.outsideFetches,
-    slots: opts.slots ?? createFetchSlots(opts.config.outsideFetches),
-    timeoutMs: opts.timeoutMs ?? fetchTimeoutMs,
-    publicOrigins: opts.config.publicOrigins,
-  });
+  const fetchFor = createRequestFetch(app, requestFetchSettings(opts.config, opts.slots, opts.timeoutMs));
   // A verdict depends on the page and on the origin of the app that would frame it.
   const verdicts = createSharedCache<FrameCheckAnswer>({
     freshMs: freshnessMs,

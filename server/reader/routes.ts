@@ -3,11 +3,11 @@
 import type { ServerConfig } from '@server/config';
 import { parseWebAddress } from '@server/feed/address-guard';
 import { FeedError } from '@server/feed/feed-error';
-import { fetchTimeoutMs, headerValue } from '@server/feed/fetch-limited';
-import { createFetchSlots, type FetchSlots } from '@server/feed/fetch-slots';
+import { headerValue } from '@server/feed/fetch-limited';
+import type { FetchSlots } from '@server/feed/fetch-slots';
 import { entityTag, sendCacheable } from '@server/feed/http-caching';
 import { readerGone } from '@server/feed/reader-gone';
-import { createRequestFetch } from '@server/feed/request-fetch';
+import { createRequestFetch, requestFetchSettings } from '@server/feed/request-fetch';
 import { refuseOwnFetch } from '@server/feed/self-fetch';
 import { createSharedCache, freshnessMs, type Refreshed, staleLimitMs } from '@server/feed/shared-cache';
 import { JobError } from '@server/work/job-error';
@@ -32,13 +32,7 @@ interface ReaderAnswer {
 const pageTypes = /^(?:text\/html|application\/xhtml\+xml)\b/i;
 
 export async function readerRoutes(app: FastifyInstance, opts: ReaderRoutesOptions): Promise<void> {
-  const fetchFor = createRequestFetch(app, {
-    allowPrivate: opts.config.feedAllowPrivate,
-    limits: opts.config.outsideFetches,
-    slots: opts.slots ?? createFetchSlots(opts.config.outsideFetches),
-    timeoutMs: opts.timeoutMs ?? fetchTimeoutMs,
-    publicOrigins: opts.config.publicOrigins,
-  });
+  const fetchFor = createRequestFetch(app, requestFetchSettings(opts.config, opts.slots, opts.timeoutMs));
   const articles = createSharedCache<ReaderAnswer>({
     freshMs: freshnessMs,
     staleMs: staleLimitMs,
