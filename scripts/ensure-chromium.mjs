@@ -1,26 +1,11 @@
 // Makes sure a Chromium is there for the browser tests: installs Debian's package when it can.
-import { spawnSync } from 'node:child_process';
+import { installDebianPackages } from './debian-install.mjs';
 import { findChromium } from './find-chromium.mjs';
 
-function install() {
-  const asRoot = process.getuid?.() === 0;
-  const aptGet = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).stdout.trim();
-  if (aptGet === '') return false;
-  const run = (args) => {
-    const command = asRoot ? args : ['sudo', '-n', ...args];
-    const [program, ...rest] = command;
-    return (
-      spawnSync(program, rest, {
-        stdio: 'inherit',
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      }).status === 0
-    );
-  };
-  console.log("Chromium is missing: installing Debian's chromium package...");
-  return run(['apt-get', 'update', '-qq']) && run(['apt-get', 'install', '-y', '-qq', 'chromium']);
-}
-
-if (findChromium() === undefined && !(install() && findChromium() !== undefined)) {
+if (
+  findChromium() === undefined &&
+  !(installDebianPackages('Chromium is missing', ['chromium']) && findChromium() !== undefined)
+) {
   console.error(
     [
       'The browser tests need Chromium and none was found on PATH or in CHROMIUM_PATH.',

@@ -13,6 +13,7 @@ import { makerRoutes } from './maker/routes';
 import { pushRoutes } from './push/routes';
 import { applyRateLimits } from './rate-limits';
 import { readerRoutes } from './reader/routes';
+import { createRedisLink } from './shared/redis-link';
 import { staticFiles } from './static-files';
 import { createWorkerPool } from './work/worker-pool';
 
@@ -42,6 +43,9 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  // Without REDIS_URL every replica keeps its push streams, limits and fetches to itself.
+  const shared = config.redisUrl === undefined ? undefined : createRedisLink(config.redisUrl, app.log);
+  if (shared !== undefined) app.addHook('onClose', () => shared.close());
   await applyRateLimits(app, config.rateLimits);
   // Answers made per request (JSON, feeds, pages); built files come compressed beforehand.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });

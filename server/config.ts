@@ -31,6 +31,8 @@ export interface ServerConfig {
   readonly liveNewsSecret: string | undefined;
   /** Tags the push registration ids; undefined: a random secret for this process. */
   readonly pushIdSecret: string | undefined;
+  /** The Redis the replicas share push, rate limits and fetches through; undefined: all in-process. */
+  readonly redisUrl: string | undefined;
   /** Addresses the app may connect to besides its own origin (for the Content-Security-Policy). */
   readonly connectSources: readonly string[];
   /** The news service the default build reads, when not the server's own `/demo-news/`. */
@@ -135,6 +137,7 @@ export function readServerConfig(
     newsUpstream: nonEmpty(env.NEWS_UPSTREAM) ?? 'https://news.google.com/rss',
     liveNewsSecret: nonEmpty(env.LIVE_NEWS_SECRET),
     pushIdSecret: nonEmpty(env.PUSH_ID_SECRET),
+    redisUrl: nonEmpty(env.REDIS_URL),
     newsBase: nonEmpty(env.NOVERRA_NEWS_BASE),
     connectSources: [env.NOVERRA_SERVER_BASE, env.NOVERRA_NEWS_BASE, env.NOVERRA_FEED_SERVICE]
       .map(nonEmpty)
