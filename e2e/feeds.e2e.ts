@@ -512,3 +512,23 @@ test('an exported feed list imported into a fresh profile gives the same list', 
   await expect(feedList(other)).toHaveText(listed);
   await fresh.close();
 });
+
+test("an OPML file's site address is imported as the first feed its page declares", async ({ page }) => {
+  const outline = (name: string, url: string) =>
+    `<outline type="rss" text="${name}" xmlUrl="${url.replaceAll('&', '&amp;')}"/>`;
+  const file = `<?xml version="1.0"?><opml version="2.0"><head/><body>${outline(
+    'Newsroom',
+    `${server.url}demo-feeds/sites/newsroom`,
+  )}${outline('World Desk', worldNews())}</body></opml>`;
+  await openFeedList(page);
+  await page.locator('.page-current .feeds-menu').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.popover.modal-in .opml-import').click();
+  await (await chooser).setFiles({ name: 'sites.opml', mimeType: 'text/x-opml', buffer: Buffer.from(file) });
+  await dismiss(page, 'Import', '2 feeds added, 0 skipped.');
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('feed'))) ?? '').slice(3)).toEqual([
+    { name: 'Newsroom', url: `${server.url}demo-news/news?pz=1&ned=us&topic=b&cf=all&output=rss` },
+    { name: 'World Desk', url: worldNews() },
+  ]);
+  await expect(page.locator('.dialog-preloader')).toHaveCount(0);
+});
