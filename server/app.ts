@@ -59,7 +59,7 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   const caches = createFeedCaches();
   // The bounds on outside fetches count the feed service, the frame check and the reader view together.
   const slots = createFetchSlots(config.outsideFetches);
-  await app.register(feedRoutes, { config, pool, caches, slots });
+  await app.register(feedRoutes, { config, pool, pagePool: domPool, caches, slots });
   await app.register(readerRoutes, { config, pool: domPool, slots });
   await app.register(demoNewsRoutes, { publicOrigins: config.publicOrigins });
   await app.register(demoFeedRoutes, { publicOrigins: config.publicOrigins });

@@ -1,5 +1,5 @@
-// The feed-reading service and the frame check that the app's web build calls; feed answers and
-// frame verdicts are shared by every reader through the caches.
+// The feed-reading service, the discovery of a site's feeds and the frame check that the app's web
+// build calls; feed answers, discoveries and frame verdicts are shared by every reader through the caches.
 
 import type { ServerConfig } from '@server/config';
 import { parseWebAddress } from '@server/feed/address-guard';
@@ -20,6 +20,7 @@ import {
   staleLimitMs,
   type Validators,
 } from '@server/feed/shared-cache';
+import { createSiteDiscovery } from '@server/feed/site-discovery';
 import { JobError } from '@server/work/job-error';
 import type { WorkerPool } from '@server/work/worker-pool';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -28,6 +29,8 @@ export interface FeedRoutesOptions {
   readonly config: ServerConfig;
   /** Parses the feeds: nothing is parsed on the main thread. */
   readonly pool: WorkerPool;
+  /** Reads the links of sites' pages; the feed pool when not given. */
+  readonly pagePool?: WorkerPool;
   /** The overall limit of one upstream fetch; tests shorten it. */
   readonly timeoutMs?: number;
   /** The cache's clock; tests move it. */
@@ -79,7 +82,8 @@ interface AddressQuery {
 
 export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions): Promise<void> {
   const { own: ownFeeds, outside: outsideFeeds } = opts.caches ?? createFeedCaches(opts.now);
-  const fetchFor = createRequestFetch(app, requestFetchSettings(opts.config, opts.slots, opts.timeoutMs));
+  const fetchSettings = requestFetchSettings(opts.config, opts.slots, opts.timeoutMs);
+  const fetchFor = createRequestFetch(app, fetchSettings);
   // A verdict depends on the page and on the origin of the app that would frame it.
   const verdicts = createSharedCache<FrameCheckAnswer>({
     freshMs: freshnessMs,
@@ -118,6 +122,19 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
     }
   }
 
+  function feedAnswer(request: FastifyRequest, url: URL, reader: AbortSignal) {
+    const cache = isOwnServiceAddress(url, request.host) ? ownFeeds : outsideFeeds;
+    return cache.get(url.href, (validators, signal) => refreshFeed(request, url, validators, signal), reader);
+  }
+
+  const discover = createSiteDiscovery({
+    fetchFor,
+    pagePool: opts.pagePool ?? opts.pool,
+    feedAnswer,
+    timeoutMs: fetchSettings.timeoutMs,
+    ...(opts.now === undefined ? {} : { now: opts.now }),
+  });
+
   async function checkFraming(
     request: FastifyRequest,
     url: URL,
@@ -140,12 +157,7 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
     const gone = readerGone(reply);
     try {
       const url = parseWebAddress(queryAddress(request.query.url));
-      const cache = isOwnServiceAddress(url, request.host) ? ownFeeds : outsideFeeds;
-      const answer = await cache.get(
-        url.href,
-        (validators, signal) => refreshFeed(request, url, validators, signal),
-        gone,
-      );
+      const answer = await feedAnswer(request, url, gone);
       return sendCacheable(request, reply, {
         ...answer.value,
         contentType: 'application/json; charset=utf-8',
@@ -153,6 +165,24 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
       });
     } catch (error) {
       // Nobody is left to answer.
+      if (gone.aborted) return reply;
+      return replyWithError(request, reply, error);
+    }
+  });
+
+  // A route of its own, so the feed route's answers stay as they are: a feed answers only that it is
+  // one, a site's page the feeds it has, each already fetched into the feed cache.
+  app.get<AddressQuery>('/api/discover', async (request, reply) => {
+    const gone = readerGone(reply);
+    try {
+      const url = parseWebAddress(queryAddress(request.query.url));
+      const answer = await discover(request, url, gone);
+      return sendCacheable(request, reply, {
+        ...answer.value,
+        contentType: 'application/json; charset=utf-8',
+        stale: answer.stale,
+      });
+    } catch (error) {
       if (gone.aborted) return reply;
       return replyWithError(request, reply, error);
     }

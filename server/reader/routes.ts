@@ -10,6 +10,7 @@ import { readerGone } from '@server/feed/reader-gone';
 import { createRequestFetch, requestFetchSettings } from '@server/feed/request-fetch';
 import { refuseOwnFetch } from '@server/feed/self-fetch';
 import { createSharedCache, freshnessMs, type Refreshed, staleLimitMs } from '@server/feed/shared-cache';
+import { pageTypes } from '@server/reader/page-text';
 import { JobError } from '@server/work/job-error';
 import type { WorkerPool } from '@server/work/worker-pool';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -28,8 +29,6 @@ interface ReaderAnswer {
   readonly body: string;
   readonly etag: string;
 }
-
-const pageTypes = /^(?:text\/html|application\/xhtml\+xml)\b/i;
 
 export async function readerRoutes(app: FastifyInstance, opts: ReaderRoutesOptions): Promise<void> {
   const fetchFor = createRequestFetch(app, requestFetchSettings(opts.config, opts.slots, opts.timeoutMs));

@@ -15,6 +15,7 @@ import { tolerateUnreadableQueries } from '@/feeds/route-query';
 import type { AutoStart } from '@/platform/auto-start';
 import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
+import type { FeedFinder } from '@/platform/feed-finder';
 import type { FeedService } from '@/platform/feed-service';
 import { bindSettingsOpen, openSettings, settingsPath } from '@/screens/settings-route';
 import type { SettingsScreenDeps } from '@/screens/settings-screen';
@@ -28,6 +29,7 @@ type F7App = InstanceType<typeof Framework7>;
 /** The platform services the screens make when they first open. */
 export interface RoutesPlatform {
   feeds(feedServiceBase: string): FeedService;
+  feedFinder(feedServiceBase: string): FeedFinder;
   autoStart(log: DebugLog): AutoStart;
   /** The story screen's own services, loaded beside its code. */
   loadStoryServices(app: F7App): Promise<() => Pick<StoryScreenDeps, 'share' | 'textSize'>>;
@@ -73,6 +75,7 @@ function appRoutes(deps: AppRoutesDeps, navigation: FeedNavigation): Router.Rout
         db,
         ...common,
         feeds: platform.feeds(build.feedService),
+        finder: platform.feedFinder(build.feedService),
         watchdogMs: build.watchdogMs,
         nodelete: build.presetFeeds.map((feed) => feed.url),
         navigation,

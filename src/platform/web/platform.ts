@@ -20,6 +20,7 @@ import { createWebBackStep } from './browser/back-step';
 import { webClock } from './browser/clock';
 import { loadWebDeviceInfo } from './browser/device-info';
 import { createWebDeviceReady } from './browser/device-ready';
+import { createWebFeedFinder } from './browser/feed-finder';
 import { createWebFeedService } from './browser/feed-service';
 import { createWebHtmlParser } from './browser/html-parser';
 import { platformIdentification } from './browser/identification';
@@ -127,6 +128,7 @@ export const homeServices = {
 /** What the screens behind the routes make when they first open. */
 export const screenServices = {
   feeds: createWebFeedService,
+  feedFinder: createWebFeedFinder,
   autoStart: createWebAutoStart,
   loadStoryServices,
 };
