@@ -7,7 +7,7 @@ import type { SettingsStore } from '@/platform/settings-store';
 import type { SavedStories } from '@/store/saved-story-queries';
 import type { LazyScreen } from '@/ui/lazy-route';
 import { mixedStoryItem } from '@/ui/mixed-story-item';
-import { savedStoryAddress } from '@/ui/story-item-view';
+import { savedStoryAddress } from '@/ui/saved-story-address';
 
 export interface SavedScreenDeps {
   readonly saved: SavedStories;

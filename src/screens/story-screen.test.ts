@@ -11,7 +11,7 @@ import type { ShareContent, ShareSheet } from '@/platform/share-sheet';
 import { createReadingSession } from '@/rewards/reading-session';
 import { createContentDatabase } from '@/store/content-database';
 import { createSavedStoryStore } from '@/store/saved-story-queries';
-import { savedStoryAddress } from '@/ui/story-item-view';
+import { savedStoryAddress } from '@/ui/saved-story-address';
 import { createStoryScreen, currentStoryValues, type StoryScreen } from './story-screen';
 
 /** Passes everything to the real database and keeps the statements of every transaction. */

@@ -13,7 +13,7 @@ import type { TextSize } from '@/platform/text-size';
 import type { SavedStories } from '@/store/saved-story-queries';
 import { markStoryRead, storyWithCategory } from '@/store/story-queries';
 import type { RouteScreen } from '@/ui/lazy-route';
-import { savedRidOf } from '@/ui/story-item-view';
+import { savedRidOf } from '@/ui/saved-story-address';
 import { createSaveControl, saveControlMarkup } from './story-save-control';
 import { stepTextSize, textSizeStepOf } from './text-size-steps';
 import 'virtual:framework7-screens.css';

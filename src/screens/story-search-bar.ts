@@ -15,7 +15,7 @@ import type { SettingsStore } from '@/platform/settings-store';
 import { createStorySearch, searchedText, searchPageSize } from '@/store/story-search';
 import { installFieldHandling } from '@/ui/field-handling';
 import { mixedStoryItem } from '@/ui/mixed-story-item';
-import { savedStoryAddress } from '@/ui/story-item-view';
+import { savedStoryAddress } from '@/ui/saved-story-address';
 
 export interface StorySearchBarDeps {
   readonly f7: InstanceType<typeof Framework7>;

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { savedStoryAddress } from './saved-story-address';
 import { renderStoryItem } from './story-item-element';
-import { placeholderItemTree, type StoryItemView, savedStoryAddress, viewMarkup } from './story-item-view';
+import { placeholderItemTree, type StoryItemView, viewMarkup } from './story-item-view';
 
 const story: StoryItemView = {
   id: 'a b',

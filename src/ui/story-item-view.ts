@@ -37,26 +37,6 @@ function storyAddress(id: string): string {
   return `${storyPath}?id=${encodeURIComponent(id)}`;
 }
 
-const savedQuery = 'saved=';
-
-/** A saved story is named by its identity, which outlives its row. */
-export function savedStoryAddress(rid: string): string {
-  return `${storyPath}?${savedQuery}${encodeURIComponent(rid)}`;
-}
-
-/** The identity a saved story's address names; nothing for any other address. */
-export function savedRidOf(address: string): string | undefined {
-  const mark = address.indexOf('?');
-  const query = mark === -1 ? '' : address.slice(mark + 1);
-  if (!query.startsWith(savedQuery)) return undefined;
-  try {
-    return decodeURIComponent(query.slice(savedQuery.length));
-  } catch {
-    // A broken escape names no saved story.
-    return '';
-  }
-}
-
 function itemTree(look: StoryItemLook, link: Readonly<Record<string, string>>): ViewNode {
   const picture = look.picture === undefined ? undefined : safePictureAddress(look.picture);
   const image: ViewNode[] =
