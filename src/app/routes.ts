@@ -56,13 +56,16 @@ function appRoutes(deps: AppRoutesDeps, navigation: FeedNavigation): Router.Rout
     import('@/ui/field-handling').then((loaded) => loaded.installFieldHandling(f7));
   const withFields = <T>(screen: Promise<T>) =>
     Promise.all([screen, installFieldHandling()]).then(([loaded]) => loaded);
+  const loadSavedStories = () =>
+    import('@/store/saved-story-queries').then((m) => m.createSavedStoryStore(db, common.clock));
   const loadStoryScreen = once(() =>
-    Promise.all([import('@/screens/story-screen'), platform.loadStoryServices(f7)]).then(
-      ([{ createStoryScreen }, storyServices]) =>
+    Promise.all([import('@/screens/story-screen'), loadSavedStories(), platform.loadStoryServices(f7)]).then(
+      ([{ createStoryScreen }, saved, storyServices]) =>
         createStoryScreen({
           db,
           ...common,
           ...storyServices(),
+          saved,
           goHome,
           onShown: deps.onStoryShown,
         }),
@@ -98,6 +101,11 @@ function appRoutes(deps: AppRoutesDeps, navigation: FeedNavigation): Router.Rout
     lazyRoute(storyPath, loadStoryScreen),
     lazyScreenRoute('/credit/', () =>
       import('@/screens/credits-screen').then((m) => m.createCreditsScreen(build.creditsTeam)),
+    ),
+    lazyScreenRoute('/saved/', () =>
+      Promise.all([import('@/screens/saved-screen'), loadSavedStories()]).then(([m, saved]) =>
+        m.createSavedScreen({ saved, settings: common.settings, log: common.log }),
+      ),
     ),
     lazyScreenRoute('/dis/', () => import('@/screens/disclaimer-screen').then((m) => m.disclaimerScreen)),
     lazyScreenRoute('/smspage/', () =>
