@@ -1,0 +1,28 @@
+// Offline reading services for unit tests: articles from a table, each fetch recorded.
+import type { ArticleAnswer, OfflineReadingServices } from '@/platform/offline-reading';
+
+export class FakeOfflineReadingServices implements OfflineReadingServices {
+  readonly fetched: string[] = [];
+  saveData = false;
+
+  /** An address absent from `articles` fails as the service would. */
+  constructor(readonly articles: Map<string, string> = new Map()) {}
+
+  fetchArticle(address: string): Promise<ArticleAnswer> {
+    this.fetched.push(address);
+    const text = this.articles.get(address);
+    return Promise.resolve(
+      text === undefined
+        ? { kind: 'failed', reason: 'No article was found on this page' }
+        : { kind: 'article', text },
+    );
+  }
+
+  savesData(): boolean {
+    return this.saveData;
+  }
+
+  whenIdle(): Promise<void> {
+    return Promise.resolve();
+  }
+}
