@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedFreshnessMs } from '@/core/feed-freshness';
 import type { SqlDatabase } from '@/platform/database';
 import { FakeClock } from '@/platform/fake/clock';
@@ -9,6 +9,7 @@ import { FakeOfflineReadingServices } from '@/platform/fake/offline-reading';
 import {
   type ArticleKeeper,
   createArticleKeeper,
+  fetchesPerMinute,
   offlineArticleCaps,
   type StoryToKeep,
 } from './offline-articles';
@@ -36,6 +37,19 @@ const answerFor = (name: string, filler = '') =>
 function serve(list: readonly StoryToKeep[], filler = ''): void {
   for (const { link } of list)
     services.articles.set(link, answerFor(link.slice(link.lastIndexOf('/') + 1), filler));
+}
+
+/** Keeps the stories, letting the clock run whenever the keeping waits for its minute's budget. */
+async function keepWaiting(list: readonly StoryToKeep[]): Promise<void> {
+  let finished = false;
+  const done = keeper.keep(list).then(() => {
+    finished = true;
+  });
+  while (!finished) {
+    await vi.waitFor(() => expect(finished || clock.pending > 0).toBe(true));
+    if (!finished) clock.advance(60_000);
+  }
+  await done;
 }
 
 async function keptRids(): Promise<string[]> {
@@ -72,7 +86,7 @@ describe('keeping articles to read offline', () => {
   it('asks for no more than the cap holds, the first stories first, and keeps at most 50', async () => {
     const many = stories('s', 60);
     serve(many);
-    await keeper.keep(many);
+    await keepWaiting(many);
     expect(services.fetched).toEqual(many.slice(0, 50).map((entry) => entry.link));
     expect(await keptRids()).toEqual(many.slice(0, 50).map((entry) => entry.rid));
   });
@@ -81,7 +95,7 @@ describe('keeping articles to read offline', () => {
     const earlier = stories('old', 45);
     const later = stories('new', 10);
     serve([...earlier, ...later]);
-    await keeper.keep(earlier);
+    await keepWaiting(earlier);
     clock.advance(60_000);
     await keeper.keep(later);
     expect(await keptRids()).toEqual([...later, ...earlier.slice(0, 40)].map((entry) => entry.rid));
@@ -149,6 +163,33 @@ describe('keeping articles to read offline', () => {
     serve([one]);
     await keeper.keep([one, story('two'), one]);
     expect(services.fetched).toEqual([one.link, story('two').link]);
+  });
+
+  it('asks for at most 30 pages a minute, then waits for the minute to pass', async () => {
+    const forty = stories('s', 40);
+    serve(forty);
+    const done = keeper.keep(forty);
+    await vi.waitFor(() => expect(clock.pending).toBe(1));
+    expect(services.fetched).toEqual(forty.slice(0, fetchesPerMinute).map((entry) => entry.link));
+    clock.advance(60_000 - 1);
+    expect(clock.pending).toBe(1);
+    clock.advance(1);
+    await done;
+    expect(services.fetched).toEqual(forty.map((entry) => entry.link));
+  });
+
+  it('ends the round when the service asks to wait, and holds nothing against the pages', async () => {
+    const six = stories('s', 6);
+    serve(six);
+    const busy = six[1]?.link ?? '';
+    services.busyFor.add(busy);
+    await keeper.keep(six);
+    expect(services.fetched).toEqual(six.slice(0, 3).map((entry) => entry.link));
+    expect(await keptRids()).toEqual([six[0]?.rid, six[2]?.rid]);
+    expect(log.lines).toEqual(['offline articles kept: 2 of 6 (the reader service asked to wait)']);
+    services.busyFor.clear();
+    await keeper.keep(six);
+    expect(services.fetched.slice(3)).toEqual([busy, ...six.slice(3).map((entry) => entry.link)]);
   });
 
   it.each([

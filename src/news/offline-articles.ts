@@ -22,6 +22,10 @@ export const offlineArticleCaps: ArticleCaps = { articles: 50, bytes: 5 * 1024 *
 
 // Few enough that the reader's own requests never queue behind them.
 const fetchesAtOnce = 3;
+// Half of what the server lets one client ask of its reader service in a minute: the reader's own
+// reader views keep the other half.
+export const fetchesPerMinute = 30;
+const minuteMs = 60_000;
 
 export interface ArticleKeeperDeps {
   readonly db: SqlDatabase;
@@ -68,8 +72,26 @@ export function createArticleKeeper(deps: ArticleKeeperDeps): ArticleKeeper {
     );
   }
 
-  async function fetchArticle(story: StoryToKeep, storedat: number): Promise<KeptArticle | undefined> {
+  // When the keeping asked the service, over the last minute.
+  let askedAt: number[] = [];
+
+  /** Waits until the batch fits in the minute's budget. */
+  async function budgetFor(count: number): Promise<void> {
+    askedAt = askedAt.filter((at) => clock.now() - at < minuteMs);
+    const over = askedAt.length + count - fetchesPerMinute;
+    const freedAt = askedAt[over - 1];
+    if (freedAt !== undefined) {
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, freedAt + minuteMs - clock.now()));
+    }
+    askedAt.push(...Array<number>(count).fill(clock.now()));
+  }
+
+  async function fetchArticle(
+    story: StoryToKeep,
+    storedat: number,
+  ): Promise<KeptArticle | 'later' | undefined> {
     const answer = await services.fetchArticle(story.link);
+    if (answer.kind === 'later') return 'later';
     const bytes = answer.kind === 'article' ? byteLength(answer.text) : 0;
     if (answer.kind === 'failed' || bytes > offlineArticleCaps.bytes) {
       failedAt.set(story.link, clock.now());
@@ -107,16 +129,27 @@ export function createArticleKeeper(deps: ArticleKeeperDeps): ArticleKeeper {
     const due = wanted.filter((story) => !fresh(storedAt.get(story.rid)) && !fresh(failedAt.get(story.link)));
     if (due.length === 0) return;
     let kept = 0;
-    for (let start = 0; start < due.length; start += fetchesAtOnce) {
+    let later = false;
+    for (let start = 0; start < due.length && !later; start += fetchesAtOnce) {
+      const batch = due.slice(start, start + fetchesAtOnce);
+      await budgetFor(batch.length);
       await services.whenIdle();
       if (!allowed()) break;
-      const batch = due.slice(start, start + fetchesAtOnce);
-      const articles = await Promise.all(batch.map((story) => fetchArticle(story, storedat)));
+      const answers = await Promise.all(batch.map((story) => fetchArticle(story, storedat)));
+      // The rest waits for a later round, and nothing is held against these pages.
+      later = answers.includes('later');
+      const articles = answers.filter((answer): answer is KeptArticle => typeof answer === 'object');
       // Written in the stories' order, whatever order the answers came in: the caps rely on it.
-      const written = await Promise.all(articles.flatMap((article) => (article ? [write(article)] : [])));
+      const written = await Promise.all(articles.map(write));
       kept += written.filter(Boolean).length;
     }
-    log.line('offline articles kept:', kept, 'of', due.length);
+    log.line(
+      'offline articles kept:',
+      kept,
+      'of',
+      due.length,
+      later ? '(the reader service asked to wait)' : '',
+    );
   }
 
   return {

@@ -2,7 +2,10 @@
 // page, whether the reader asked to save data, and a moment when the app has nothing better to do.
 
 export type ArticleAnswer =
-  { readonly kind: 'article'; readonly text: string } | { readonly kind: 'failed'; readonly reason: string };
+  | { readonly kind: 'article'; readonly text: string }
+  | { readonly kind: 'failed'; readonly reason: string }
+  /** The service is too busy or this client asked too often (429, 503): nothing to learn of the page. */
+  | { readonly kind: 'later'; readonly reason: string };
 
 export interface OfflineReadingServices {
   /** The reader service's answer for the page's article, as the service sent it. Never rejects. */

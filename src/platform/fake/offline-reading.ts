@@ -4,12 +4,15 @@ import type { ArticleAnswer, OfflineReadingServices } from '@/platform/offline-r
 export class FakeOfflineReadingServices implements OfflineReadingServices {
   readonly fetched: string[] = [];
   saveData = false;
+  /** Addresses the service answers as too busy for. */
+  readonly busyFor = new Set<string>();
 
   /** An address absent from `articles` fails as the service would. */
   constructor(readonly articles: Map<string, string> = new Map()) {}
 
   fetchArticle(address: string): Promise<ArticleAnswer> {
     this.fetched.push(address);
+    if (this.busyFor.has(address)) return Promise.resolve({ kind: 'later', reason: 'Too many requests' });
     const text = this.articles.get(address);
     return Promise.resolve(
       text === undefined

@@ -9,16 +9,17 @@ interface NetworkInformation {
   readonly saveData?: boolean;
 }
 
+// Answers about the service, not the page.
+const askLater = [429, 503];
+
 // Waits this long at most for an idle moment: a page that is never idle still keeps its articles.
 const idleTimeoutMs = 2_000;
 
 async function answerOf(response: Response): Promise<ArticleAnswer> {
   const text = await response.text();
   if (!response.ok) {
-    const error = (
-      readableError(text) ?? `The reader service answered with status ${response.status}`
-    ).trim();
-    return { kind: 'failed', reason: error };
+    const reason = readableError(text) ?? `The reader service answered with status ${response.status}`;
+    return { kind: askLater.includes(response.status) ? 'later' : 'failed', reason };
   }
   return readerArticleOfText(text) === undefined
     ? { kind: 'failed', reason: 'The reader service answered without an article' }
