@@ -143,13 +143,8 @@ export function createArticleKeeper(deps: ArticleKeeperDeps): ArticleKeeper {
       const written = await Promise.all(articles.map(write));
       kept += written.filter(Boolean).length;
     }
-    log.line(
-      'offline articles kept:',
-      kept,
-      'of',
-      due.length,
-      later ? '(the reader service asked to wait)' : '',
-    );
+    const waiting = later ? ['(the reader service asked to wait)'] : [];
+    log.line('offline articles kept:', kept, 'of', due.length, ...waiting);
   }
 
   return {
