@@ -2,6 +2,7 @@
 // LRU, concurrent misses joined into one fetch, refreshes made conditional, and the last good answer
 // served, marked stale, while the upstream fails. A fetch goes on while one reader waits for it.
 import { LRUCache } from 'lru-cache';
+import { feedFreshnessMs } from '@/core/feed-freshness';
 
 /** What the upstream said about its answer, sent back when refreshing it. */
 export interface Validators {
@@ -64,7 +65,7 @@ interface Entry<T> {
   readonly size: number;
 }
 
-export const freshnessMs = 5 * 60_000;
+export const freshnessMs = feedFreshnessMs;
 export const staleLimitMs = 24 * 60 * 60_000;
 
 export function createSharedCache<T>(options: SharedCacheOptions): SharedCache<T> {
