@@ -14,6 +14,7 @@ import { pushRoutes } from './push/routes';
 import { applyRateLimits } from './rate-limits';
 import { readerRoutes } from './reader/routes';
 import { createRedisLink } from './shared/redis-link';
+import { createReplicaFetches } from './shared/replica-fetches';
 import { staticFiles } from './static-files';
 import { createWorkerPool } from './work/worker-pool';
 
@@ -56,11 +57,13 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   app.addHook('onClose', async () => {
     await Promise.all([pool.close(), domPool.close()]);
   });
-  const caches = createFeedCaches();
+  const replicas = shared === undefined ? undefined : createReplicaFetches(shared, config.replicaFetchWaitMs);
+  const caches = createFeedCaches(replicas === undefined ? {} : { replicas });
   // The bounds on outside fetches count the feed service, the frame check and the reader view together.
   const slots = createFetchSlots(config.outsideFetches);
-  await app.register(feedRoutes, { config, pool, caches, slots });
-  await app.register(readerRoutes, { config, pool: domPool, slots });
+  const fetchSharing = replicas === undefined ? {} : { replicas };
+  await app.register(feedRoutes, { config, pool, caches, slots, ...fetchSharing });
+  await app.register(readerRoutes, { config, pool: domPool, slots, ...fetchSharing });
   await app.register(demoNewsRoutes, { publicOrigins: config.publicOrigins });
   await app.register(demoFeedRoutes, { publicOrigins: config.publicOrigins });
   await app.register(liveNewsRoutes, { config, pool: domPool });

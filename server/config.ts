@@ -33,6 +33,11 @@ export interface ServerConfig {
   readonly pushIdSecret: string | undefined;
   /** The Redis the replicas share push, rate limits and fetches through; undefined: all in-process. */
   readonly redisUrl: string | undefined;
+  /**
+   * How long a replica that misses an address another replica is fetching waits for that answer
+   * before fetching it itself; tests lengthen it.
+   */
+  readonly replicaFetchWaitMs: number;
   /** Addresses the app may connect to besides its own origin (for the Content-Security-Policy). */
   readonly connectSources: readonly string[];
   /** The news service the default build reads, when not the server's own `/demo-news/`. */
@@ -138,6 +143,7 @@ export function readServerConfig(
     liveNewsSecret: nonEmpty(env.LIVE_NEWS_SECRET),
     pushIdSecret: nonEmpty(env.PUSH_ID_SECRET),
     redisUrl: nonEmpty(env.REDIS_URL),
+    replicaFetchWaitMs: 5_000,
     newsBase: nonEmpty(env.NOVERRA_NEWS_BASE),
     connectSources: [env.NOVERRA_SERVER_BASE, env.NOVERRA_NEWS_BASE, env.NOVERRA_FEED_SERVICE]
       .map(nonEmpty)
