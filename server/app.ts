@@ -45,7 +45,10 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
     reply.header('X-Content-Type-Options', 'nosniff');
   });
   // Without REDIS_URL every replica keeps its push streams, limits and fetches to itself.
-  const shared = config.redisUrl === undefined ? undefined : createRedisLink(config.redisUrl, app.log);
+  const shared =
+    config.redisUrl === undefined
+      ? undefined
+      : createRedisLink(config.redisUrl, app.log, config.redisWaits.commandMs);
   if (shared !== undefined) app.addHook('onClose', () => shared.close());
   await applyRateLimits(app, config.rateLimits);
   // Answers made per request (JSON, feeds, pages); built files come compressed beforehand.
@@ -57,7 +60,7 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   app.addHook('onClose', async () => {
     await Promise.all([pool.close(), domPool.close()]);
   });
-  const replicas = shared === undefined ? undefined : createReplicaFetches(shared, config.replicaFetchWaitMs);
+  const replicas = shared === undefined ? undefined : createReplicaFetches(shared, config.redisWaits.fetchMs);
   const caches = createFeedCaches(replicas === undefined ? {} : { replicas });
   // The bounds on outside fetches count the feed service, the frame check and the reader view together.
   const slots = createFetchSlots(config.outsideFetches);

@@ -51,9 +51,11 @@ export function createReplicaFetches(link: RedisLink, waitMs: number): ReplicaFe
     if (channel === doneChannel) wake(id);
   });
   // No word comes while Redis is away: the waiting replicas fetch themselves at once.
-  link.commands.on('close', () => {
+  const wakeAll = () => {
     for (const id of waiting.keys()) wake(id);
-  });
+  };
+  link.commands.on('close', wakeAll);
+  link.subscriber.on('close', wakeAll);
 
   function listenFor(id: string): Wait {
     let done: () => void = () => undefined;
@@ -147,7 +149,8 @@ export function createReplicaFetches(link: RedisLink, waitMs: number): ReplicaFe
               }
               if (!locked) {
                 token = undefined;
-                await wait.until(waitMs, signal);
+                // Without the subscription no word would come: then this replica fetches at once.
+                if (link.subscriber.status === 'ready') await wait.until(waitMs, signal);
                 if (signal.aborted) throw signal.reason;
                 const done = await lookUp(answerKey, keepMs);
                 if (done !== undefined) return done;
