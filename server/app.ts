@@ -69,7 +69,7 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   await app.register(readerRoutes, { config, pool: domPool, slots, ...fetchSharing });
   await app.register(demoNewsRoutes, { publicOrigins: config.publicOrigins });
   await app.register(demoFeedRoutes, { publicOrigins: config.publicOrigins });
-  await app.register(liveNewsRoutes, { config, pool: domPool });
+  await app.register(liveNewsRoutes, { config, pool: domPool, ...fetchSharing });
   await app.register(makerRoutes, { config });
   await app.register(pushRoutes, {
     adminToken: config.adminToken,

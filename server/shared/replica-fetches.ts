@@ -96,7 +96,8 @@ export function createReplicaFetches(link: RedisLink, waitMs: number): ReplicaFe
       function finish(id: string, answer: SharedAnswer<T> | undefined, keepMs: number, token?: string) {
         const answerKey = `noverra:fetch:${id}`;
         const pipeline = link.commands.pipeline();
-        if (answer !== undefined) {
+        // The size is known before the text is written: a large answer is never written out.
+        if (answer !== undefined && answer.size <= maxKeptBytes) {
           const text = JSON.stringify(answer);
           if (Buffer.byteLength(text) <= maxKeptBytes) pipeline.set(answerKey, text, 'PX', keepMs);
         }

@@ -1,5 +1,6 @@
 // Three whole servers on loopback sharing one real Redis: concurrent misses for one feed make one
 // upstream request, Redis going away leaves each replica fetching on its own, and its return shares again.
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '@server/app';
@@ -14,6 +15,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const rss = (title: string) =>
   `<rss version="2.0"><channel><title>t</title><item><title>${title}</title><link>https://example.com/a</link></item></channel></rss>`;
+
+const todayFeed = readFileSync(new URL('../live-news/testdata/top-stories.rss', import.meta.url), 'utf8');
+const articlePage = readFileSync(new URL('../reader/testdata/article.html', import.meta.url), 'utf8');
 
 /** Feeds whose answers wait until the test lets them go, so every replica misses while one fetches. */
 function heldFeeds() {
@@ -49,6 +53,12 @@ describe('three replicas sharing their fetches through Redis', () => {
     redis = await startTestRedis();
     upstream = await startUpstream({
       '/feed.rss': feeds.handler,
+      '/article': (_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(articlePage);
+      },
+      '/news': (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/rss+xml' }).end(todayFeed);
+      },
       '/probe.rss': (request, response) => {
         response.writeHead(200, { 'content-type': 'application/rss+xml' }).end(rss(`probe ${request.url}`));
       },
@@ -60,6 +70,7 @@ describe('three replicas sharing their fetches through Redis', () => {
           staticRoot: '/nonexistent',
           redisUrl: redis.url,
           feedAllowPrivate: true,
+          newsUpstream: `${upstream.origin}/news`,
           pushIdSecret: 'the same on every replica',
           liveNewsSecret: 'the same on every replica',
           adminToken: 'the same on every replica',
@@ -147,6 +158,30 @@ describe('three replicas sharing their fetches through Redis', () => {
     expect(later).toEqual([first, first]);
     expect(upstreamAsked(address)).toBe(1);
   }, 60_000);
+
+  it.each([
+    ["today's news for an edition", '/live-news/news?ned=us&topic=n', '/news?', 'Summit ends with a deal'],
+    [
+      "the reader view's article",
+      () => `/api/reader?url=${encodeURIComponent(`${upstream.origin}/article`)}`,
+      '/article',
+      '"title"',
+    ],
+  ])(
+    'fetch %s once for the three',
+    async (_, path, upstreamPath, expected) => {
+      const answers = [];
+      for (const origin of origins) {
+        const response = await fetch(`${origin}${typeof path === 'string' ? path : path()}`);
+        answers.push({ status: response.status, body: await response.text() });
+      }
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+      // The news links are written for each replica's own origin.
+      for (const answer of answers) expect(answer.body).toContain(expected);
+      expect(upstream.seen.filter((seen) => seen.path.startsWith(upstreamPath)).length).toBe(1);
+    },
+    60_000,
+  );
 
   it('answer on their own while Redis is stopped, and share again once it is back', async () => {
     await redis.stop();
