@@ -64,9 +64,12 @@ describe('three replicas sharing their fetches through Redis', () => {
       },
     });
     probe = new Redis(redis.url);
+    // The probes that wait for a replica's link are many requests in a short while.
+    const rateLimits = { ...testServerConfig().rateLimits, apiPerMinute: 1_000_000 };
     for (let n = 0; n < 3; n += 1) {
       const app = await buildServer(
         testServerConfig({
+          rateLimits,
           staticRoot: '/nonexistent',
           redisUrl: redis.url,
           feedAllowPrivate: true,
