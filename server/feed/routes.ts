@@ -7,7 +7,13 @@ import { FeedError } from '@server/feed/feed-error';
 import { headerValue } from '@server/feed/fetch-limited';
 import type { FetchSlots } from '@server/feed/fetch-slots';
 import { decideFraming } from '@server/feed/frame-policy';
-import { conditionalHeaders, entityTag, sendCacheable, validatorsOf } from '@server/feed/http-caching';
+import {
+  conditionalHeaders,
+  entityTag,
+  isTaggedBody,
+  sendCacheable,
+  validatorsOf,
+} from '@server/feed/http-caching';
 import { isOwnServiceAddress } from '@server/feed/own-services';
 import { readerGone } from '@server/feed/reader-gone';
 import { createRequestFetch, requestFetchSettings } from '@server/feed/request-fetch';
@@ -21,6 +27,7 @@ import {
   type Validators,
 } from '@server/feed/shared-cache';
 import { createSiteDiscovery } from '@server/feed/site-discovery';
+import type { ReplicaFetches } from '@server/shared/replica-fetches';
 import { JobError } from '@server/work/job-error';
 import type { WorkerPool } from '@server/work/worker-pool';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -39,6 +46,8 @@ export interface FeedRoutesOptions {
   readonly caches?: FeedCaches;
   /** The outside fetch slots shared with the other routes that fetch; slots of its own when not given. */
   readonly slots?: FetchSlots;
+  /** Fetches shared with the other replicas; each replica on its own when not given. */
+  readonly replicas?: ReplicaFetches;
 }
 
 export interface FeedAnswer {
@@ -55,8 +64,14 @@ export interface FeedCaches {
   readonly outside: SharedCache<FeedAnswer>;
 }
 
-/** The caches' clock; tests move it. */
-export function createFeedCaches(now?: () => number): FeedCaches {
+export interface FeedCachesOptions {
+  /** The caches' clock; tests move it. */
+  readonly now?: () => number;
+  /** Outside feeds fetched once for all the replicas; each on its own when not given. */
+  readonly replicas?: ReplicaFetches;
+}
+
+export function createFeedCaches({ now, replicas }: FeedCachesOptions = {}): FeedCaches {
   const cacheClock = now === undefined ? {} : { now };
   return {
     outside: createSharedCache<FeedAnswer>({
@@ -64,6 +79,7 @@ export function createFeedCaches(now?: () => number): FeedCaches {
       staleMs: staleLimitMs,
       ...feedCacheLimits,
       ...cacheClock,
+      ...(replicas === undefined ? {} : { replicas: replicas.share('feed', isTaggedBody) }),
     }),
     // The server's own news services keep their own freshness; asking them each time (conditionally)
     // keeps their answers from ageing twice.
@@ -81,7 +97,8 @@ interface AddressQuery {
 }
 
 export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions): Promise<void> {
-  const { own: ownFeeds, outside: outsideFeeds } = opts.caches ?? createFeedCaches(opts.now);
+  const { own: ownFeeds, outside: outsideFeeds } =
+    opts.caches ?? createFeedCaches(opts.now === undefined ? {} : { now: opts.now });
   const fetchSettings = requestFetchSettings(opts.config, opts.slots, opts.timeoutMs);
   const fetchFor = createRequestFetch(app, fetchSettings);
   // A verdict depends on the page and on the origin of the app that would frame it.
@@ -91,6 +108,7 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
     maxEntries: 10_000,
     maxBytes: 8 * 1024 * 1024,
     ...(opts.now === undefined ? {} : { now: opts.now }),
+    ...(opts.replicas === undefined ? {} : { replicas: opts.replicas.share('frame', isFrameCheckAnswer) }),
   });
 
   app.addHook('onRequest', refuseOwnFetch);
@@ -227,6 +245,20 @@ type RefusalCode = 'refuses-framing' | 'unreachable' | 'error-status' | 'not-web
 type FrameCheckAnswer =
   | { readonly frameable: true }
   | { readonly frameable: false; readonly code: RefusalCode; readonly reason: string };
+
+const refusalCodes: ReadonlySet<unknown> = new Set<RefusalCode>([
+  'refuses-framing',
+  'unreachable',
+  'error-status',
+  'not-web',
+]);
+
+/** A verdict as another replica kept it. */
+function isFrameCheckAnswer(value: unknown): value is FrameCheckAnswer {
+  if (typeof value !== 'object' || value === null) return false;
+  const { frameable, code, reason } = value as Record<string, unknown>;
+  return frameable === true || (frameable === false && refusalCodes.has(code) && typeof reason === 'string');
+}
 
 function refusal(code: RefusalCode, reason: string): FrameCheckAnswer {
   return { frameable: false, code, reason };
