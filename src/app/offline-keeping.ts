@@ -4,10 +4,15 @@ import type { OfflineReadingDeps } from '@/app/offline-reading';
 import { createArticleKeeper } from '@/news/offline-articles';
 import type { RowsStep, SqlDatabase, SqlError, SqlRow } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
-import { keptArticleOfLink, newestStoriesOfCategory } from '@/store/offline-article-queries';
+import {
+  keptArticleOfLink,
+  newestStoriesOfCategory,
+  savedStoriesWithLinks,
+} from '@/store/offline-article-queries';
 
 // The newest stories of the list shown; the rest of the 50 articles kept is left for saved stories.
 const newestKept = 30;
+const savedKept = 50;
 
 function rowsOf(query: (onRows: RowsStep, onError: (error: SqlError) => void) => void, log: DebugLog) {
   return new Promise<readonly SqlRow[]>((resolve) =>
@@ -22,6 +27,7 @@ function rowsOf(query: (onRows: RowsStep, onError: (error: SqlError) => void) =>
 }
 
 export interface OfflineKeeping {
+  /** Keeps the articles of the saved stories and of the newest stories of the list shown. */
   keepNewest(category: string, country: string): Promise<void>;
   storedArticle(link: string): Promise<string | undefined>;
 }
@@ -36,11 +42,18 @@ export async function createOfflineKeeping(
   return {
     async keepNewest(category, country) {
       await services.whenIdle();
-      const rows = await rowsOf(
+      const saved = await rowsOf(
+        (onRows, onError) => savedStoriesWithLinks(db, savedKept, onRows, onError),
+        log,
+      );
+      const newest = await rowsOf(
         (onRows, onError) => newestStoriesOfCategory(db, category, country, newestKept, onRows, onError),
         log,
       );
-      await keeper.keep(rows.map((row) => ({ rid: String(row.rid), link: String(row.link) })));
+      // Saved stories first: the first are fetched first and dropped last.
+      const stories = new Map<string, string>();
+      for (const row of [...saved, ...newest]) stories.set(String(row.rid), String(row.link));
+      await keeper.keep([...stories].map(([rid, link]) => ({ rid, link })));
     },
     async storedArticle(link) {
       const [row] = await rowsOf((onRows, onError) => keptArticleOfLink(db, link, onRows, onError), log);

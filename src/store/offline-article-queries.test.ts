@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RowsStep, SqlDatabase, SqlError, SqlRow } from '@/platform/database';
 import { createMemoryDatabase, queryRows } from '@/platform/fake/memory-database';
-import { keepArticle, keptArticleOfLink, newestStoriesOfCategory } from './offline-article-queries';
+import {
+  keepArticle,
+  keptArticleOfLink,
+  newestStoriesOfCategory,
+  savedStoriesWithLinks,
+} from './offline-article-queries';
+import { createSavedStories } from './saved-story-queries';
 import { createContents } from './schema';
 
 let db: SqlDatabase;
@@ -48,6 +54,35 @@ describe('the newest stories of a category', () => {
     const rows = await rowsOf((onRows, onError) =>
       newestStoriesOfCategory(db, '1', '4', count, onRows, onError),
     );
+    expect(rows).toEqual(rids.map((rid) => ({ rid, link: `https://a.example/${rid}` })));
+  });
+});
+
+describe('the saved stories whose articles are kept', () => {
+  it('is none before anything was saved', async () => {
+    expect(await rowsOf((onRows, onError) => savedStoriesWithLinks(db, 50, onRows, onError))).toEqual([]);
+  });
+
+  it.each([
+    [50, ['last', 'first']],
+    [1, ['last']],
+  ])('the saved with a link, the last saved first, at most %i', async (count, rids) => {
+    await queryRows(db, createSavedStories);
+    const saved: [string, string | null, number][] = [
+      ['first', 'https://a.example/first', 1],
+      ['last', 'https://a.example/last', 3],
+      ['no-link', null, 4],
+      ['empty-link', '', 5],
+    ];
+    for (const [rid, link, savedat] of saved) {
+      await queryRows(db, 'INSERT INTO saved_stories (rid, savedat, title, link) VALUES (?, ?, ?, ?)', [
+        rid,
+        savedat,
+        rid,
+        link,
+      ]);
+    }
+    const rows = await rowsOf((onRows, onError) => savedStoriesWithLinks(db, count, onRows, onError));
     expect(rows).toEqual(rids.map((rid) => ({ rid, link: `https://a.example/${rid}` })));
   });
 });

@@ -1,6 +1,7 @@
 // The reader-view articles kept to read offline: a table of the app's own beside the content tables,
 // the stories whose articles are kept, and the trimming that holds it to its caps.
 import type { RowsStep, SqlDatabase, SqlError, SqlTransaction } from '@/platform/database';
+import { createSavedStories } from '@/store/saved-story-queries';
 
 export interface KeptArticle {
   readonly rid: string;
@@ -47,6 +48,22 @@ export const newestStoriesOfCategory = (
       ),
     onError,
   );
+
+/** rid and link of the saved stories that have a link, the last saved first. */
+export const savedStoriesWithLinks = (
+  db: SqlDatabase,
+  count: number,
+  onRows: RowsStep,
+  onError: (error: SqlError) => void,
+): void =>
+  db.transaction((tx) => {
+    tx.executeSql(createSavedStories);
+    tx.executeSql(
+      "SELECT rid, link FROM saved_stories WHERE link IS NOT NULL AND link <> '' ORDER BY savedat DESC LIMIT ?",
+      [count],
+      onRows,
+    );
+  }, onError);
 
 /** rid and storedat of the kept articles among the given stories. */
 export const keptTimesOf = (
