@@ -388,6 +388,31 @@ test('Delete Feed refuses a preset, and removes an added feed and then its stori
   await expect(feedScreen(page).locator('#feed-entries li')).toHaveCount(0);
 });
 
+test("back from a feed's story lands on the feed's entry, so Delete Feed stays on the feed list", async ({
+  page,
+}) => {
+  await openFeedList(page);
+  await addFeed(page, 'World Desk', worldNews());
+  await dismiss(page, 'Success', 'Feed saved correctly');
+  await openFeed(page, 'World Desk');
+  const feedAddress = page.url();
+  await feedScreen(page).locator('#feed-entries li').first().click();
+  const story = page.locator('.page-current[data-name="contentfull"]');
+  await expect(story.locator('#title')).not.toBeEmpty();
+  // The feed screen shows its busy overlay as it comes back in: the router's own step stays taken.
+  await story.locator('.back').click();
+  await expect(feedScreen(page)).toBeVisible();
+  await expect(page.locator('.dialog-preloader')).toHaveCount(0);
+  await settled(page);
+  expect(page.url()).toBe(feedAddress);
+  await feedScreen(page).locator('#delete-feed').click();
+  await dismiss(page, 'Success', 'Feed deleted');
+  await expect(feedList(page)).toHaveText(presets);
+  await settled(page);
+  await expect(page.locator('.page-current')).toHaveAttribute('data-name', 'list-feeds-page');
+  expect(page.url()).toMatch(/#!\/list-feeds\/$/);
+});
+
 test('an address that is not http(s) or not a feed gives the error alert and lists what is stored', async ({
   page,
 }) => {
