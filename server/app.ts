@@ -83,8 +83,8 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   if (existsSync(config.staticRoot)) {
     const refresh = createFirstListRefresh({
       prepare: prepareThroughFeedRoute(app, firstList, config.newsBase),
-      onFailure: (origin, error) =>
-        app.log.warn(`the first list for ${origin} could not be fetched: ${String(error)}`),
+      onFailure: (origin, reason) =>
+        app.log.warn(`the first list for ${origin} could not be fetched: ${reason}`),
     });
     app.addHook('onListen', async () => {
       void refresh

@@ -26,13 +26,13 @@ describe('the first list refresh', () => {
     const refresh = createFirstListRefresh({
       prepare: async (origin) => {
         asked.push(origin);
-        if (origin === failing) throw new Error('upstream down');
+        return origin === failing ? 'upstream down' : undefined;
       },
-      onFailure: (origin, error) => failures.push(`${origin} ${String(error)}`),
+      onFailure: (origin, reason) => failures.push(`${origin} ${reason}`),
     });
     expect(await refresh.start(['http://a.test', 'http://b.test'])).toEqual(['http://a.test']);
     expect(asked).toEqual(['http://a.test', 'http://b.test']);
-    expect(failures).toEqual(['http://b.test Error: upstream down']);
+    expect(failures).toEqual(['http://b.test upstream down']);
 
     failing = '';
     await vi.advanceTimersByTimeAsync(refreshEveryMs - 1);
@@ -49,7 +49,7 @@ describe('the first list refresh', () => {
   it('keeps no process running on its own', async () => {
     const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
     const before = timers();
-    const refresh = createFirstListRefresh({ prepare: async () => {}, onFailure: () => {} });
+    const refresh = createFirstListRefresh({ prepare: async () => undefined, onFailure: () => {} });
     await refresh.start(['http://a.test']);
     expect(timers()).toBe(before);
     refresh.stop();

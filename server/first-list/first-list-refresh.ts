@@ -14,9 +14,9 @@ import ipaddr from 'ipaddr.js';
 export const refreshEveryMs = freshnessMs + 30_000;
 
 export interface FirstListRefreshDeps {
-  /** Fetches the stories for the app reached at this origin and works their list out; rejects on failure. */
-  readonly prepare: (origin: string) => Promise<void>;
-  readonly onFailure: (origin: string, error: unknown) => void;
+  /** Fetches the stories for the app reached at this origin and works their list out; gives why it failed. */
+  readonly prepare: (origin: string) => Promise<string | undefined>;
+  readonly onFailure: (origin: string, reason: string) => void;
 }
 
 export interface FirstListRefresh {
@@ -27,14 +27,12 @@ export interface FirstListRefresh {
 
 export function createFirstListRefresh(deps: FirstListRefreshDeps): FirstListRefresh {
   let timer: NodeJS.Timeout | undefined;
-  const readied = (origin: string) =>
-    deps.prepare(origin).then(
-      () => [origin],
-      (error: unknown) => {
-        deps.onFailure(origin, error);
-        return [];
-      },
-    );
+  const readied = async (origin: string) => {
+    const failure = await deps.prepare(origin);
+    if (failure === undefined) return [origin];
+    deps.onFailure(origin, failure);
+    return [];
+  };
   const round = async (origins: readonly string[]) => (await Promise.all(origins.map(readied))).flat();
   return {
     start(origins) {
@@ -86,17 +84,16 @@ export function prepareThroughFeedRoute(
   app: FastifyInstance,
   firstList: FirstList,
   newsBase: string | undefined,
-): (origin: string) => Promise<void> {
+): (origin: string) => Promise<string | undefined> {
   return async (origin) => {
     const { host } = new URL(origin);
     const address = firstListAddress(origin, newsBase);
-    const answer = await app.inject({
-      url: `/api/feed?url=${encodeURIComponent(address)}`,
-      headers: { host },
-    });
-    if (answer.statusCode !== 200) {
-      throw new Error(`the feed service answered ${answer.statusCode}: ${answer.body.slice(0, 200)}`);
-    }
-    await firstList.prepare(origin, host);
+    const url = `/api/feed?url=${encodeURIComponent(address)}`;
+    // Refused only while the server closes.
+    const answer = await app.inject({ url, headers: { host } }).catch((error: unknown) => String(error));
+    if (typeof answer === 'string') return answer;
+    if (answer.statusCode !== 200)
+      return `the feed service answered ${answer.statusCode}: ${answer.body.slice(0, 200)}`;
+    return (await firstList.prepare(origin, host)) ? undefined : 'no stories to list';
   };
 }

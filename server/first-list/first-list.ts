@@ -12,8 +12,8 @@ import type { FirstListItem } from './first-list-items';
 export interface FirstList {
   /** The items for a page sent to this origin (`http://host:port`); none when nothing is ready. */
   itemsFor(origin: string, host: string): readonly FirstListItem[];
-  /** Works out the items of the answer the cache holds now, settling once they are ready or failed. */
-  prepare(origin: string, host: string): Promise<void>;
+  /** Works out the items of the answer the cache holds now; whether a page to this origin then has any. */
+  prepare(origin: string, host: string): Promise<boolean>;
 }
 
 export interface FirstListDeps {
@@ -63,7 +63,10 @@ export function createFirstList(deps: FirstListDeps): FirstList {
 
   return {
     itemsFor: (origin, host) => lookUp(origin, host).items,
-    prepare: async (origin, host) => lookUp(origin, host).work,
+    prepare: async (origin, host) => {
+      await lookUp(origin, host).work;
+      return lookUp(origin, host).items.length > 0;
+    },
   };
 }
 
