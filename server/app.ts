@@ -1,5 +1,6 @@
 // The Noverra server: the built app, the feed-reading service and the reader view's article service,
 // the maker's stand-in, the demo news and feeds, and the live news adapter.
+import { existsSync } from 'node:fs';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
@@ -8,6 +9,11 @@ import { demoNewsRoutes } from './demo-news/routes';
 import { createFetchSlots } from './feed/fetch-slots';
 import { createFeedCaches, feedRoutes } from './feed/routes';
 import { createFirstList } from './first-list/first-list';
+import {
+  createFirstListRefresh,
+  originsToRefresh,
+  prepareThroughFeedRoute,
+} from './first-list/first-list-refresh';
 import { liveNewsRoutes } from './live-news/routes';
 import { makerRoutes } from './maker/routes';
 import { pushRoutes } from './push/routes';
@@ -83,5 +89,21 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
     logError: (error) => app.log.error({ err: error }, 'the first list could not be worked out'),
   });
   await app.register(staticFiles, { config, firstList });
+  // Only a server with pages to send needs their first list before its first reader asks.
+  if (existsSync(config.staticRoot)) {
+    const refresh = createFirstListRefresh({
+      prepare: prepareThroughFeedRoute(app, firstList, config.newsBase),
+      onFailure: (origin, reason) =>
+        app.log.warn(`the first list for ${origin} could not be fetched: ${reason}`),
+    });
+    app.addHook('onListen', async () => {
+      void refresh
+        .start(originsToRefresh(config.publicOrigins, app.addresses(), config.newsBase))
+        .then((ready) => {
+          if (ready.length > 0) app.log.info(`the first list is ready for ${ready.join(', ')}`);
+        });
+    });
+    app.addHook('onClose', async () => refresh.stop());
+  }
   return app;
 }

@@ -14,6 +14,7 @@ import 'framework7/components/pull-to-refresh/css';
 import './styles/engage.css';
 import { startListSnapshot } from '@/app/list-snapshot-start';
 import { afterZeroTimer } from '@/core/after-zero-timer';
+import { startNotificationClicks } from '@/platform/web/notifications/notification-clicks';
 import { pageServices } from '@/platform/web/page-services';
 // The one web module imported here rather than through the platform's entry: the worker and its wasm
 // start loading from this tiny first script, before the app's chunks.
@@ -24,6 +25,9 @@ function afterNextPaint(): Promise<void> {
   if (document.visibilityState === 'hidden') return Promise.resolve();
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
+
+// Before any wait: a notification click that opened this page is posted to it as it opens.
+startNotificationClicks();
 
 // A first visit's page may come with the server's list: it paints before the database's worker and
 // its wasm take the connection.

@@ -68,4 +68,21 @@ describe('the first list', () => {
     expect(list.itemsFor(origin, 'app.test:8080').map((item) => item.title)).toEqual(['c']);
     expect(list.itemsFor('http://other.test', 'other.test')).toEqual([]);
   });
+
+  it('prepares the cached answer ahead of any page: settles once worked out, false with nothing cached', async () => {
+    const caches = createFeedCaches();
+    const { pool, finish, waiting } = heldPool();
+    const list = createFirstList({ caches, pool, newsBase: undefined, logError: () => {} });
+    expect(await list.prepare(origin, 'app.test:8080')).toBe(false);
+    expect(waiting).toHaveLength(0);
+    await store(caches, ['a', 'b'], '"1"');
+    const prepared = list.prepare(origin, 'app.test:8080');
+    expect(list.itemsFor(origin, 'app.test:8080')).toEqual([]);
+    expect(waiting).toHaveLength(1);
+    await finish();
+    expect(await prepared).toBe(true);
+    expect(list.itemsFor(origin, 'app.test:8080').map((item) => item.title)).toEqual(['a', 'b']);
+    expect(await list.prepare(origin, 'app.test:8080')).toBe(true);
+    expect(waiting).toHaveLength(0);
+  });
 });

@@ -27,7 +27,7 @@ import { createWebHtmlParser } from './browser/html-parser';
 import { platformIdentification } from './browser/identification';
 import { createWebNetworkStatus } from './browser/network-status';
 import type { WebEngageDeps } from './engage-services';
-import { createNotificationClicks, type NotificationClicks } from './notifications/notification-clicks';
+import { type NotificationClicks, startNotificationClicks } from './notifications/notification-clicks';
 import { createCountdownStatus } from './overlays/countdown-status';
 import { createLazyInAppBrowser } from './overlays/lazy-in-app-browser';
 import { createWebReadingTimer } from './overlays/reading-timer';
@@ -64,7 +64,7 @@ export interface WebPlatform {
   device(): DeviceInfo;
   /** The platform's identification text, read once at load: it chooses the ad units. */
   readonly userAgent: string;
-  /** Heard from the start, so a notification click that launched the app waits for the reminder's listener. */
+  /** Heard from the first script on, so a notification click that launched the app waits for the reminder's listener. */
   readonly notificationClicks: NotificationClicks;
 }
 
@@ -91,7 +91,7 @@ export function createWebPlatform(): WebPlatform {
     snapshots,
     device: () => device ?? loadWebDeviceInfo(),
     userAgent: platformIdentification(),
-    notificationClicks: createNotificationClicks(),
+    notificationClicks: startNotificationClicks(),
   };
 }
 
