@@ -46,7 +46,7 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   // Without REDIS_URL every replica keeps its push streams, limits and fetches to itself.
   const shared = config.redisUrl === undefined ? undefined : createRedisLink(config.redisUrl, app.log);
   if (shared !== undefined) app.addHook('onClose', () => shared.close());
-  await applyRateLimits(app, config.rateLimits);
+  await applyRateLimits(app, config.rateLimits, shared);
   // Answers made per request (JSON, feeds, pages); built files come compressed beforehand.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   const pool = createWorkerPool(config.pool);
@@ -69,6 +69,7 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
     adminToken: config.adminToken,
     idSecret: config.pushIdSecret,
     publicOrigins: config.publicOrigins,
+    shared,
   });
   const firstList = createFirstList({
     caches,

@@ -6,7 +6,9 @@ import { eventStreamLimits, openEventStream } from '@server/push/event-stream';
 import { createPushHub } from '@server/push/hub';
 import { nodeClock } from '@server/push/node-clock';
 import { createRegistrationIds, isRegistrationId, randomIdSecret } from '@server/push/registration-id';
+import { createPushDelivery } from '@server/push/shared-delivery';
 import { allowedStreamOrigin } from '@server/push/stream-origin';
+import type { RedisLink } from '@server/shared/redis-link';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '@/platform/clock';
 
@@ -23,6 +25,8 @@ export interface PushOptions {
   readonly clock?: Clock;
   /** Origins the app is also served at, whose pages may read the streams. */
   readonly publicOrigins?: readonly string[];
+  /** The Redis the replicas share: a message sent on one reaches the streams open on all. */
+  readonly shared?: RedisLink | undefined;
 }
 
 interface SendBody {
@@ -57,9 +61,11 @@ export async function pushRoutes(app: FastifyInstance, opts: PushOptions): Promi
   }
   const ids = createRegistrationIds(secret);
   const hub = createPushHub(maxStreams);
+  const delivery = createPushDelivery(hub, opts.shared, clock);
   const openByClient = new Map<string, number>();
   // Open streams would hold the server's close for ever.
   app.addHook('preClose', async () => {
+    delivery.close();
     hub.closeAll();
   });
 
@@ -112,7 +118,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushOptions): Promi
     { schema: sendSchema, onRequest: guard },
     async (request, reply) => {
       const { title, message, to } = request.body;
-      return reply.send({ delivered: hub.deliver({ title, message }, to) });
+      return reply.send({ delivered: await delivery.deliver({ title, message }, to) });
     },
   );
 }
