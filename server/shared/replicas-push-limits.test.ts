@@ -4,6 +4,7 @@ import { createRegistrationIds } from '@server/push/registration-id';
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { rateLimitKeyPrefix } from './rate-limit-store';
 import { startTestRedis, type TestRedis } from './test-redis';
 
 const adminToken = 'the-admin-token-of-the-replica-tests-0123';
@@ -98,6 +99,10 @@ const feedStatus = async (on: Replica, client: string) =>
   (await on.app.inject({ method: 'GET', url: '/api/feed?url=ftp%3A%2F%2Fx', remoteAddress: client }))
     .statusCode;
 
+const versionCheckStatus = async (on: Replica, client: string) =>
+  (await on.app.inject({ method: 'POST', url: '/vornelapp/lastestapp.php', remoteAddress: client }))
+    .statusCode;
+
 /** Every replica reaches every other one again: a broadcast from each counts all the streams. */
 async function untilShared(streams: number): Promise<void> {
   for (const from of replicas) {
@@ -190,12 +195,21 @@ describe('three replicas sharing one Redis', () => {
 
   it("counts a client's requests on all replicas against one limit, under Redis keys of its own", async () => {
     const client = newClient();
+    // Another group's request is counted apart.
+    expect(await versionCheckStatus(replica(2), client)).toBe(200);
     for (let n = 0; n < apiLimit; n += 1) expect(await feedStatus(replica((n % 3) + 1), client)).toBe(400);
     for (const on of replicas) expect(await feedStatus(on, client)).toBe(429);
     expect(await feedStatus(replica(1), newClient())).toBe(400);
     const keys = await probe.keys('*');
     expect(keys.some((key) => key.startsWith('noverra:rate-limit:'))).toBe(true);
     expect(keys.filter((key) => !key.startsWith('noverra:'))).toEqual([]);
+  });
+
+  it('counts on its own when Redis answers a count with an error', async () => {
+    const client = newClient();
+    await probe.set(`${rateLimitKeyPrefix}api:${client}`, 'not a count');
+    for (let n = 0; n < apiLimit; n += 1) expect(await feedStatus(replica(1), client)).toBe(400);
+    expect(await feedStatus(replica(1), client)).toBe(429);
   });
 
   it('serves on its own while Redis is away, and shares again once it is back', async () => {
