@@ -110,33 +110,33 @@ async function untilShared(streams: number): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  redis = await startTestRedis();
-  probe = new Redis(redis.url, { maxRetriesPerRequest: 0, retryStrategy: () => 100 });
-  probe.on('error', () => {});
+async function startReplica(): Promise<Replica> {
   const config = testServerConfig({
     staticRoot: '/nonexistent',
     redisUrl: redis.url,
     pushIdSecret,
     adminToken,
   });
-  replicas = await Promise.all(
-    [1, 2, 3].map(async () => {
-      const app = await buildServer({
-        ...config,
-        // Only the feed service's limit is under test; the streams and sends all come from loopback.
-        rateLimits: {
-          ...config.rateLimits,
-          apiPerMinute: apiLimit,
-          pushEventsPerMinute: 10_000,
-          pushSendPerMinute: 10_000,
-        },
-      });
-      return { app, base: await app.listen({ port: 0, host: '127.0.0.1' }) };
-    }),
-  );
+  const app = await buildServer({
+    ...config,
+    // Only the feed service's limit is under test; the streams and sends all come from loopback.
+    rateLimits: {
+      ...config.rateLimits,
+      apiPerMinute: apiLimit,
+      pushEventsPerMinute: 10_000,
+      pushSendPerMinute: 10_000,
+    },
+  });
+  return { app, base: await app.listen({ port: 0, host: '127.0.0.1' }) };
+}
+
+beforeAll(async () => {
+  redis = await startTestRedis();
+  probe = new Redis(redis.url, { maxRetriesPerRequest: 0, retryStrategy: () => 100 });
+  probe.on('error', () => {});
+  replicas = await Promise.all([1, 2, 3].map(startReplica));
   await until(async () => (await probe.pubsub('NUMSUB', 'noverra:push:send'))[1] === 3);
-});
+}, 60_000);
 
 // Closed streams leave their replicas a little later: the next test starts without them.
 afterEach(async () => {
@@ -229,13 +229,19 @@ describe('three replicas sharing one Redis', () => {
     expect(await feedStatus(replica(1), client)).toBe(429);
     expect(await feedStatus(replica(2), client)).toBe(400);
 
+    // A replica started while Redis is away joins the others once it is back.
+    replicas.push(await startReplica());
+    const newest = await openStream(replica(4));
+    expect(await send(replica(4), { message: 'new and alone' })).toBe(1);
+
     await redis.start();
-    await untilShared(2);
-    expect(await send(replica(2), { message: 'together again' })).toBe(2);
-    expect(await near.notificationSaying('together again')).toEqual({ message: 'together again' });
-    expect(await far.notificationSaying('together again')).toEqual({ message: 'together again' });
+    await untilShared(3);
+    expect(await send(replica(2), { message: 'together again' })).toBe(3);
+    for (const device of [near, far, newest]) {
+      expect(await device.notificationSaying('together again')).toEqual({ message: 'together again' });
+    }
     const later = newClient();
-    for (let n = 0; n < apiLimit; n += 1) expect(await feedStatus(replica((n % 3) + 1), later)).toBe(400);
+    for (let n = 0; n < apiLimit; n += 1) expect(await feedStatus(replica((n % 4) + 1), later)).toBe(400);
     for (const on of replicas) expect(await feedStatus(on, later)).toBe(429);
-  });
+  }, 60_000);
 });
