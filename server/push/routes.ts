@@ -56,7 +56,10 @@ export async function pushRoutes(app: FastifyInstance, opts: PushOptions): Promi
   const clock = opts.clock ?? nodeClock;
   let secret = opts.idSecret;
   if (secret === undefined) {
-    app.log.warn('PUSH_ID_SECRET is unset: a random one is used, so registration ids change at a restart');
+    const elsewhere = opts.shared === undefined ? '' : ' and the other replicas refuse them';
+    app.log.warn(
+      `PUSH_ID_SECRET is unset: a random one is used, so registration ids change at a restart${elsewhere}`,
+    );
     secret = randomIdSecret();
   }
   const ids = createRegistrationIds(secret);
