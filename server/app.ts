@@ -44,7 +44,8 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
     reply.header('X-Content-Type-Options', 'nosniff');
   });
   // Without REDIS_URL every replica keeps its push streams, limits and fetches to itself.
-  const shared = config.redisUrl === undefined ? undefined : createRedisLink(config.redisUrl, app.log);
+  const shared =
+    config.redisUrl === undefined ? undefined : createRedisLink(config.redisUrl, app.log, config.redisWaitMs);
   if (shared !== undefined) app.addHook('onClose', () => shared.close());
   await applyRateLimits(app, config.rateLimits, shared);
   // Answers made per request (JSON, feeds, pages); built files come compressed beforehand.

@@ -2,6 +2,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import type { RateLimits } from '@server/rate-limits';
+import { redisCommandTimeoutMs } from '@server/shared/redis-link';
 import type { WorkerPoolOptions } from '@server/work/worker-pool';
 import { defaultCipherPassphrase } from '@/core/build-settings';
 
@@ -33,6 +34,8 @@ export interface ServerConfig {
   readonly pushIdSecret: string | undefined;
   /** The Redis the replicas share push, rate limits and fetches through; undefined: all in-process. */
   readonly redisUrl: string | undefined;
+  /** The longest a request waits on that Redis; tests of replicas on a busy machine lengthen it. */
+  readonly redisWaitMs: number;
   /** Addresses the app may connect to besides its own origin (for the Content-Security-Policy). */
   readonly connectSources: readonly string[];
   /** The news service the default build reads, when not the server's own `/demo-news/`. */
@@ -138,6 +141,7 @@ export function readServerConfig(
     liveNewsSecret: nonEmpty(env.LIVE_NEWS_SECRET),
     pushIdSecret: nonEmpty(env.PUSH_ID_SECRET),
     redisUrl: nonEmpty(env.REDIS_URL),
+    redisWaitMs: redisCommandTimeoutMs,
     newsBase: nonEmpty(env.NOVERRA_NEWS_BASE),
     connectSources: [env.NOVERRA_SERVER_BASE, env.NOVERRA_NEWS_BASE, env.NOVERRA_FEED_SERVICE]
       .map(nonEmpty)

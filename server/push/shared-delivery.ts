@@ -3,7 +3,7 @@
 // reached. Alone (no Redis, or Redis away) a replica reaches its own streams only.
 import { randomBytes } from 'node:crypto';
 import type { OutgoingMessage, PushHub } from '@server/push/hub';
-import { type RedisLink, redisCommandTimeoutMs } from '@server/shared/redis-link';
+import type { RedisLink } from '@server/shared/redis-link';
 import type { Clock } from '@/platform/clock';
 
 export interface PushDelivery {
@@ -97,7 +97,7 @@ export function createPushDelivery(hub: PushHub, shared: RedisLink | undefined, 
           // One registration may hold streams on several replicas: it is still one device.
           resolve(to === undefined ? reached : Math.min(reached, 1));
         };
-        const timer = clock.setTimeout(finish, redisCommandTimeoutMs);
+        const timer = clock.setTimeout(finish, shared.waitMs);
         awaiting.set(id, {
           finish,
           answered(count) {

@@ -8,6 +8,8 @@ export interface RedisLink {
   readonly commands: Redis;
   /** A connection of its own for subscriptions (a subscribed connection takes no other commands). */
   readonly subscriber: Redis;
+  /** The longest a request waits on Redis, for a command or for the other replicas' answers. */
+  readonly waitMs: number;
   isUp(): boolean;
   close(): Promise<void>;
 }
@@ -17,10 +19,10 @@ export interface RedisLinkLog {
   warn(message: string): void;
 }
 
-/** No request waits on Redis longer than this. */
+/** By default no request waits on Redis longer than this. */
 export const redisCommandTimeoutMs = 250;
 
-export function createRedisLink(url: string, log: RedisLinkLog): RedisLink {
+export function createRedisLink(url: string, log: RedisLinkLog, waitMs = redisCommandTimeoutMs): RedisLink {
   const options = {
     connectTimeout: 2000,
     maxRetriesPerRequest: 0,
@@ -28,7 +30,7 @@ export function createRedisLink(url: string, log: RedisLinkLog): RedisLink {
   };
   const commands = new Redis(url, {
     ...options,
-    commandTimeout: redisCommandTimeoutMs,
+    commandTimeout: waitMs,
     enableOfflineQueue: false,
   });
   // Subscriptions are not on a request's path: they wait for the connection and come back with it.
@@ -56,6 +58,7 @@ export function createRedisLink(url: string, log: RedisLinkLog): RedisLink {
   return {
     commands,
     subscriber,
+    waitMs,
     isUp: () => up,
     async close() {
       commands.disconnect();

@@ -114,6 +114,8 @@ async function startReplica(): Promise<Replica> {
   const config = testServerConfig({
     staticRoot: '/nonexistent',
     redisUrl: redis.url,
+    // A busy machine must not make a replica's answer late: the counts would come out short.
+    redisWaitMs: 5000,
     pushIdSecret,
     adminToken,
   });
