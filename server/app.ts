@@ -14,6 +14,7 @@ import { pushRoutes } from './push/routes';
 import { applyRateLimits } from './rate-limits';
 import { readerRoutes } from './reader/routes';
 import { createRedisLink } from './shared/redis-link';
+import { createReplicaFetches } from './shared/replica-fetches';
 import { staticFiles } from './static-files';
 import { createWorkerPool } from './work/worker-pool';
 
@@ -45,7 +46,9 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   });
   // Without REDIS_URL every replica keeps its push streams, limits and fetches to itself.
   const shared =
-    config.redisUrl === undefined ? undefined : createRedisLink(config.redisUrl, app.log, config.redisWaitMs);
+    config.redisUrl === undefined
+      ? undefined
+      : createRedisLink(config.redisUrl, app.log, config.redisWaits.commandMs);
   if (shared !== undefined) app.addHook('onClose', () => shared.close());
   await applyRateLimits(app, config.rateLimits, shared);
   // Answers made per request (JSON, feeds, pages); built files come compressed beforehand.
@@ -57,20 +60,22 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   app.addHook('onClose', async () => {
     await Promise.all([pool.close(), domPool.close()]);
   });
-  const caches = createFeedCaches();
+  const replicas = shared === undefined ? undefined : createReplicaFetches(shared, config.redisWaits.fetchMs);
+  const caches = createFeedCaches(replicas === undefined ? {} : { replicas });
   // The bounds on outside fetches count the feed service, the frame check and the reader view together.
   const slots = createFetchSlots(config.outsideFetches);
-  await app.register(feedRoutes, { config, pool, caches, slots });
-  await app.register(readerRoutes, { config, pool: domPool, slots });
+  const fetchSharing = replicas === undefined ? {} : { replicas };
+  await app.register(feedRoutes, { config, pool, pagePool: domPool, caches, slots, ...fetchSharing });
+  await app.register(readerRoutes, { config, pool: domPool, slots, ...fetchSharing });
   await app.register(demoNewsRoutes, { publicOrigins: config.publicOrigins });
   await app.register(demoFeedRoutes, { publicOrigins: config.publicOrigins });
-  await app.register(liveNewsRoutes, { config, pool: domPool });
+  await app.register(liveNewsRoutes, { config, pool: domPool, ...fetchSharing });
   await app.register(makerRoutes, { config });
   await app.register(pushRoutes, {
     adminToken: config.adminToken,
     idSecret: config.pushIdSecret,
     publicOrigins: config.publicOrigins,
-    shared,
+    ...(shared === undefined ? {} : { shared: { link: shared, answersMs: config.redisWaits.pushMs } }),
   });
   const firstList = createFirstList({
     caches,

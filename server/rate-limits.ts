@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Requests per client and minute to each group of routes. */
 export interface RateLimits {
-  /** The feed service, /api/feed. */
+  /** The feed service, /api/feed and /api/discover. */
   readonly apiPerMinute: number;
   readonly readerPerMinute: number;
   readonly frameCheckPerMinute: number;
@@ -33,7 +33,7 @@ interface LimitedRoutes {
 }
 
 const limitedRoutes: readonly LimitedRoutes[] = [
-  { limit: 'apiPerMinute', paths: ['/api/feed'], answer: 'json', guarded: false },
+  { limit: 'apiPerMinute', paths: ['/api/feed', '/api/discover'], answer: 'json', guarded: false },
   { limit: 'readerPerMinute', paths: ['/api/reader'], answer: 'json', guarded: false },
   { limit: 'frameCheckPerMinute', paths: ['/api/frame-check'], answer: 'json', guarded: false },
   { limit: 'liveNewsPerMinute', paths: ['/live-news/'], answer: 'json', guarded: false },

@@ -5,6 +5,7 @@ import { createEditionLookup } from '@/app/edition-lookup';
 import { createEngagementLoader, engagementCalls } from '@/app/engagement-loader';
 import { startHome } from '@/app/home-start';
 import { startListSnapshot } from '@/app/list-snapshot-start';
+import { createOfflineReading } from '@/app/offline-reading';
 import { bindAppRoutes } from '@/app/routes';
 import { type App, createApp, type Features } from '@/app/startup';
 import { createToolkitApp, startOnHomeAddress } from '@/app/toolkit-start';
@@ -55,7 +56,13 @@ const balance = createRewardBalance({
 });
 const sendusersettings = createSettingsReport({ ...common, backend, deviceId });
 const appearance = createAppearance(f7);
-const { browser, timer } = web.createInAppReading(build.feedService, clock, log);
+const offline = createOfflineReading({
+  network: platform.network,
+  clock,
+  log,
+  loadServices: () => web.loadOfflineReading(build.feedService),
+});
+const { browser, timer } = web.createInAppReading(build.feedService, clock, log, offline.storedArticle);
 const readingSession = createReadingSession({
   ...common,
   browser,
@@ -68,12 +75,14 @@ const readingSession = createReadingSession({
 });
 
 function connect(db: SqlDatabase): Features {
+  offline.connect(db);
   const { home, news } = startHome({
     f7,
     db,
     common,
     build,
     snapshot: startListSnapshot(platform),
+    listShown: offline.listShown,
     platform: web.homeServices,
   });
   const engage = createEngagementLoader(

@@ -43,6 +43,13 @@ export interface CacheableBody {
   readonly stale: boolean;
 }
 
+/** An answer body and its tag, as another replica kept them. */
+export function isTaggedBody(value: unknown): value is { readonly body: string; readonly etag: string } {
+  if (typeof value !== 'object' || value === null) return false;
+  const { body, etag } = value as Record<string, unknown>;
+  return typeof body === 'string' && typeof etag === 'string';
+}
+
 export function sendCacheable(request: FastifyRequest, reply: FastifyReply, answer: CacheableBody) {
   reply.header('cache-control', sharedCacheControl).header('etag', answer.etag);
   if (answer.stale) reply.header(staleHeader, '1');

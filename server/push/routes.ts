@@ -6,9 +6,8 @@ import { eventStreamLimits, openEventStream } from '@server/push/event-stream';
 import { createPushHub } from '@server/push/hub';
 import { nodeClock } from '@server/push/node-clock';
 import { createRegistrationIds, isRegistrationId, randomIdSecret } from '@server/push/registration-id';
-import { createPushDelivery } from '@server/push/shared-delivery';
+import { createPushDelivery, type PushSharing } from '@server/push/shared-delivery';
 import { allowedStreamOrigin } from '@server/push/stream-origin';
-import type { RedisLink } from '@server/shared/redis-link';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '@/platform/clock';
 
@@ -26,7 +25,7 @@ export interface PushOptions {
   /** Origins the app is also served at, whose pages may read the streams. */
   readonly publicOrigins?: readonly string[];
   /** The Redis the replicas share: a message sent on one reaches the streams open on all. */
-  readonly shared?: RedisLink | undefined;
+  readonly shared?: PushSharing;
 }
 
 interface SendBody {

@@ -12,6 +12,12 @@ export interface PushDelivery {
   close(): void;
 }
 
+/** The Redis the replicas share, and how long a send waits for the other replicas' counts. */
+export interface PushSharing {
+  readonly link: RedisLink;
+  readonly answersMs: number;
+}
+
 export const pushSendChannel = 'noverra:push:send';
 const reachedChannelPrefix = 'noverra:push:reached:';
 
@@ -47,11 +53,16 @@ function readSent(text: string): SentMessage | undefined {
   }
 }
 
-export function createPushDelivery(hub: PushHub, shared: RedisLink | undefined, clock: Clock): PushDelivery {
-  if (shared === undefined) {
+export function createPushDelivery(
+  hub: PushHub,
+  sharing: PushSharing | undefined,
+  clock: Clock,
+): PushDelivery {
+  if (sharing === undefined) {
     return { deliver: async (message, to) => hub.deliver(message, to), close: () => {} };
   }
-  const { commands, subscriber } = shared;
+  const { link, answersMs } = sharing;
+  const { commands, subscriber } = link;
   const ownChannel = `${reachedChannelPrefix}${randomBytes(12).toString('base64url')}`;
   const awaiting = new Map<string, Awaited>();
   let sends = 0;
@@ -84,7 +95,7 @@ export function createPushDelivery(hub: PushHub, shared: RedisLink | undefined, 
   return {
     deliver(message, to) {
       const here = hub.deliver(message, to);
-      if (!shared.isUp()) return Promise.resolve(here);
+      if (!link.isUp()) return Promise.resolve(here);
       sends += 1;
       const id = String(sends);
       return new Promise((resolve) => {
@@ -97,7 +108,7 @@ export function createPushDelivery(hub: PushHub, shared: RedisLink | undefined, 
           // One registration may hold streams on several replicas: it is still one device.
           resolve(to === undefined ? reached : Math.min(reached, 1));
         };
-        const timer = clock.setTimeout(finish, shared.waitMs);
+        const timer = clock.setTimeout(finish, answersMs);
         awaiting.set(id, {
           finish,
           answered(count) {

@@ -8,8 +8,6 @@ export interface RedisLink {
   readonly commands: Redis;
   /** A connection of its own for subscriptions (a subscribed connection takes no other commands). */
   readonly subscriber: Redis;
-  /** The longest a request waits on Redis, for a command or for the other replicas' answers. */
-  readonly waitMs: number;
   isUp(): boolean;
   close(): Promise<void>;
 }
@@ -19,10 +17,14 @@ export interface RedisLinkLog {
   warn(message: string): void;
 }
 
-/** By default no request waits on Redis longer than this. */
+/** No request waits on Redis longer than this. */
 export const redisCommandTimeoutMs = 250;
 
-export function createRedisLink(url: string, log: RedisLinkLog, waitMs = redisCommandTimeoutMs): RedisLink {
+export function createRedisLink(
+  url: string,
+  log: RedisLinkLog,
+  commandTimeoutMs = redisCommandTimeoutMs,
+): RedisLink {
   const options = {
     connectTimeout: 2000,
     maxRetriesPerRequest: 0,
@@ -30,7 +32,7 @@ export function createRedisLink(url: string, log: RedisLinkLog, waitMs = redisCo
   };
   const commands = new Redis(url, {
     ...options,
-    commandTimeout: waitMs,
+    commandTimeout: commandTimeoutMs,
     enableOfflineQueue: false,
   });
   // Subscriptions are not on a request's path: they wait for the connection and come back with it.
@@ -58,7 +60,6 @@ export function createRedisLink(url: string, log: RedisLinkLog, waitMs = redisCo
   return {
     commands,
     subscriber,
-    waitMs,
     isUp: () => up,
     async close() {
       commands.disconnect();

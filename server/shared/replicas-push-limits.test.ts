@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { rateLimitKeyPrefix } from './rate-limit-store';
+import { until } from './redis-monitor';
 import { startTestRedis, type TestRedis } from './test-redis';
 
 const adminToken = 'the-admin-token-of-the-replica-tests-0123';
@@ -32,10 +33,6 @@ const newClient = () => {
   clients += 1;
   return `198.51.100.${clients}`;
 };
-
-async function until(check: () => boolean | Promise<boolean>): Promise<void> {
-  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 20));
-}
 
 const replica = (n: number): Replica => {
   const found = replicas[n - 1];
@@ -114,13 +111,13 @@ async function startReplica(): Promise<Replica> {
   const config = testServerConfig({
     staticRoot: '/nonexistent',
     redisUrl: redis.url,
-    // A busy machine must not make a replica's answer late: the counts would come out short.
-    redisWaitMs: 5000,
     pushIdSecret,
     adminToken,
   });
   const app = await buildServer({
     ...config,
+    // A busy machine must not make a replica's answer late: the counts would come out short.
+    redisWaits: { ...config.redisWaits, commandMs: 5000, pushMs: 5000 },
     // Only the feed service's limit is under test; the streams and sends all come from loopback.
     rateLimits: {
       ...config.rateLimits,

@@ -25,10 +25,11 @@ export interface HomeStartDeps {
   readonly common: CommonServices;
   readonly build: Pick<BuildSettings, 'feedService' | 'watchdogMs'>;
   readonly snapshot: HomeScreenDeps['snapshot'];
+  readonly listShown: HomeScreenDeps['listShown'];
   readonly platform: HomePlatform;
 }
 
-export function startHome({ f7, db, common, build, snapshot, platform }: HomeStartDeps): {
+export function startHome({ f7, db, common, build, snapshot, listShown, platform }: HomeStartDeps): {
   home: HomeScreen;
   news: NewsSync;
 } {
@@ -38,6 +39,7 @@ export function startHome({ f7, db, common, build, snapshot, platform }: HomeSta
     ...common,
     closeLeftPanel: () => f7.panel.close('#mypanel'),
     snapshot,
+    listShown,
     syncDB: (...args) => news?.syncDB(...args) ?? Promise.resolve(),
   });
   news = createNewsSync({

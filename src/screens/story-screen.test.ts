@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '@/platform/database';
+import { FakeClock } from '@/platform/fake/clock';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { FakeDialogs } from '@/platform/fake/dialogs';
 import { FakeInAppBrowser } from '@/platform/fake/in-app-browser';
@@ -9,6 +10,8 @@ import { FakeTextSize } from '@/platform/fake/text-size';
 import type { ShareContent, ShareSheet } from '@/platform/share-sheet';
 import { createReadingSession } from '@/rewards/reading-session';
 import { createContentDatabase } from '@/store/content-database';
+import { createSavedStoryStore } from '@/store/saved-story-queries';
+import { savedStoryAddress } from '@/ui/saved-story-address';
 import { createStoryScreen, currentStoryValues, type StoryScreen } from './story-screen';
 
 /** Passes everything to the real database and keeps the statements of every transaction. */
@@ -120,6 +123,11 @@ async function settled(): Promise<void> {
   await queryRows(base, 'SELECT 1');
 }
 
+/** Resolves once the transactions queued so far, and those their steps queue in turn, have run. */
+async function answered(): Promise<void> {
+  for (let round = 0; round < 3; round++) await settled();
+}
+
 function part(page: HTMLElement, id: string): HTMLElement {
   const found = page.querySelector<HTMLElement>(`#${id}`);
   if (found === null) throw new Error(`no #${id}`);
@@ -154,6 +162,8 @@ beforeEach(async () => {
     log,
     share,
     textSize,
+    // The saved stories' own transactions pass beside the recording, which follows the story's.
+    saved: createSavedStoryStore(base, new FakeClock()),
     goHome: () => events.push('home'),
     onShown: () => events.push('shown'),
   });
@@ -513,5 +523,121 @@ describe('sharing', () => {
     open(9999);
     await settled();
     expect(currentStoryValues()).toEqual(filled);
+  });
+});
+
+describe('the Save control', () => {
+  const control = (page: HTMLElement) => part(page, 'contentsave') as HTMLButtonElement;
+  const shown = (page: HTMLElement) => ({
+    label: control(page).getAttribute('aria-label'),
+    disabled: control(page).disabled,
+    icon: control(page).querySelector('i')?.className,
+  });
+  const offersSave = { label: 'Save', disabled: false, icon: 'fa fa-bookmark-o' };
+  const offersUnsave = { label: 'Unsave', disabled: false, icon: 'fa fa-bookmark' };
+  const savedRids = async () =>
+    (await queryRows(base, 'SELECT rid FROM saved_stories')).map((row) => row.rid);
+
+  async function tap(page: HTMLElement): Promise<void> {
+    control(page)
+      .querySelector('i')
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await answered();
+  }
+
+  it('waits disabled for the story, then offers Save', async () => {
+    const page = open(await insert());
+    expect(shown(page)).toEqual({ ...offersSave, disabled: true });
+    await answered();
+    expect(shown(page)).toEqual(offersSave);
+  });
+
+  it('Save keeps a copy and offers Unsave; Unsave lets it go; once per tap', async () => {
+    const id = await insert();
+    const page = open(id);
+    await answered();
+    await tap(page);
+    expect(shown(page)).toEqual(offersUnsave);
+    expect(await savedRids()).toEqual([`rid-${rid}`]);
+    await tap(page);
+    expect(shown(page)).toEqual(offersSave);
+    expect(await savedRids()).toEqual([]);
+  });
+
+  it('a saved story offers Unsave when it is opened again', async () => {
+    const id = await insert();
+    const first = open(id);
+    await answered();
+    await tap(first);
+    const again = open(id);
+    await answered();
+    expect(shown(again)).toEqual(offersUnsave);
+  });
+
+  it('stays disabled for a missing story', async () => {
+    const page = open(9999);
+    await answered();
+    expect(shown(page).disabled).toBe(true);
+  });
+});
+
+describe('a saved story, opened by its identity', () => {
+  async function saveAndOpen(removeRow: boolean): Promise<{ page: HTMLElement; id: number }> {
+    const id = await insert({ category: 9, body: '<p>Kept <b>body</b></p>', read: 1 });
+    const first = open(id);
+    await answered();
+    part(first, 'contentsave').click();
+    await answered();
+    if (removeRow) await queryRows(base, 'DELETE FROM contents WHERE id = ?', [id]);
+    db.transactions.length = 0;
+    log.lines.length = 0;
+    const page = newPage();
+    screen.create(page, savedStoryAddress(`rid-${rid}`));
+    await answered();
+    return { page, id };
+  }
+
+  it('reads its stored row while it has one, as any opening does', async () => {
+    const { page, id } = await saveAndOpen(false);
+    expect(part(page, 'contentcategory').textContent).toBe('My Feed');
+    expect(log.lines).toEqual([`This is the parameter passed: ${id}`, 'This is the num of results found: 1']);
+    expect(db.transactions).toHaveLength(1);
+    expect(part(page, 'contentsave').getAttribute('aria-label')).toBe('Unsave');
+  });
+
+  it('is filled from its copy once its row is gone, marks nothing and can be unsaved and saved again', async () => {
+    const { page } = await saveAndOpen(true);
+    expect(part(page, 'contentcategory').textContent).toBe('My Feed');
+    expect(part(page, 'title').textContent).toBe("Big News About 'today' -  Daily Post");
+    expect(part(page, 'bbody').innerHTML).toBe('<p>Kept <b>body</b></p>');
+    expect(part(page, 'link').getAttribute('href')).toBe('https://news.test/story/1');
+    expect(db.transactions).toEqual([]);
+    screen.show(page);
+    expect(events).toEqual(['shown']);
+
+    const saveControl = part(page, 'contentsave');
+    expect(saveControl.getAttribute('aria-label')).toBe('Unsave');
+    saveControl.click();
+    await answered();
+    expect(await queryRows(base, 'SELECT rid FROM saved_stories')).toEqual([]);
+    expect(saveControl.getAttribute('aria-label')).toBe('Save');
+    saveControl.click();
+    await answered();
+    expect(await queryRows(base, 'SELECT rid, title, body FROM saved_stories')).toEqual([
+      { rid: `rid-${rid}`, title: newsStory.title, body: '<p>Kept <b>body</b></p>' },
+    ]);
+    expect(saveControl.getAttribute('aria-label')).toBe('Unsave');
+  });
+
+  it.each([
+    ['an identity never saved', savedStoryAddress('never-saved')],
+    ['a broken escape', '/contentfull/?saved=%E0%A4%A'],
+  ])('goes home for %s', async (_name, address) => {
+    const page = newPage();
+    screen.create(page, address);
+    await answered();
+    screen.show(page);
+    expect(events).toEqual(['shown', 'home']);
+    expect(part(page, 'title').textContent).toBe('title');
   });
 });

@@ -1,6 +1,7 @@
 // The story screen `contentfull`: one stored story with its category, title, date, picture and body,
-// the "Read full text" link, the share button, the text size buttons, and the current story values
-// the share button reads.
+// the "Read full text" link, the share button, the text size buttons, the Save control, and the
+// current story values the share button reads. A saved story opens by its identity, from its saved
+// copy once its row is gone.
 import DOMPurify, { type Config } from 'dompurify';
 import { safePictureAddress } from '@/core/picture-address';
 import { strip_tags, stripslashes, strtolower, ucwords } from '@/core/text';
@@ -9,8 +10,11 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { ShareSheet } from '@/platform/share-sheet';
 import type { TextSize } from '@/platform/text-size';
+import type { SavedStories } from '@/store/saved-story-queries';
 import { markStoryRead, storyWithCategory } from '@/store/story-queries';
 import type { RouteScreen } from '@/ui/lazy-route';
+import { savedRidOf } from '@/ui/saved-story-address';
+import { createSaveControl, saveControlMarkup } from './story-save-control';
 import { stepTextSize, textSizeStepOf } from './text-size-steps';
 import 'virtual:framework7-screens.css';
 import '@/styles/story-screen.css';
@@ -21,6 +25,7 @@ export interface StoryScreenDeps {
   readonly log: DebugLog;
   readonly share: ShareSheet;
   readonly textSize: TextSize;
+  readonly saved: SavedStories;
   readonly goHome: () => void;
   /** Runs first on every showing of a story screen (the interstitial timer starts here). */
   readonly onShown: () => void;
@@ -59,6 +64,7 @@ const storyPage = `
       <div class="right">
         <button type="button" class="link icon-only text-size-button" data-step="-1" aria-label="Smaller text">A−</button>
         <button type="button" class="link icon-only text-size-button" data-step="1" aria-label="Larger text">A+</button>
+        ${saveControlMarkup}
         <a href="#" class="link icon-only" id="contentshare" aria-label="Share"><i class="fa fa-share-alt" aria-hidden="true"></i></a>
       </div>
     </div>
@@ -130,6 +136,7 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
   const { db, settings, log } = deps;
   // Ids repeat on every story page, so each page's state and elements are looked up through it.
   const pages = new WeakMap<HTMLElement, PageState>();
+  const saveControl = createSaveControl(deps.saved, log);
 
   function leaveIfMissing(pageEl: HTMLElement, state: PageState): void {
     if (state.outcome !== 'missing' || !state.shown || state.wentHome) return;
@@ -204,6 +211,39 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
     });
   }
 
+  /** The stored story with its category's name, marked read. */
+  function readStory(
+    pageEl: HTMLElement,
+    state: PageState,
+    id: string,
+    failed: (message: string) => void,
+  ): void {
+    db.transaction(
+      (tx) => {
+        log.line(`This is the parameter passed: ${id}`);
+        storyWithCategory(
+          tx,
+          id,
+          (tx2, result) => {
+            log.line(`This is the num of results found: ${result.rows.length}`);
+            const row = result.rows[0];
+            if (row === undefined) {
+              settle(pageEl, state, 'missing');
+              return;
+            }
+            fill(pageEl, row);
+            settle(pageEl, state, 'found');
+            // The mark-read update reports nothing, whatever its outcome.
+            if (Number(row.read) !== 1) markStoryRead(tx2, id);
+            saveControl.track(pageEl, id);
+          },
+          (_tx, error) => failed(error.message),
+        );
+      },
+      // A database that cannot open fails the transaction without reaching the statement.
+      (error) => failed(error.message),
+    );
+  }
   const screen: StoryScreen = {
     content: storyPage,
     on: {
@@ -225,6 +265,10 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
           changeTextSize(pageEl, sizeButton.dataset.step === '1' ? 1 : -1);
           return;
         }
+        if (target?.closest('#contentsave')) {
+          saveControl.toggle(pageEl);
+          return;
+        }
         if (!target?.closest('#contentshare')) return;
         event.preventDefault();
         shareCurrent();
@@ -232,34 +276,27 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
       showTextSize(pageEl);
 
       settings.set('brosweropen', '0');
-      const id = storyIdOf(url);
       const failed = (message: string) => {
         if (state.outcome !== 'pending') return;
         log.line(`SELECT error: ${message}`);
         settle(pageEl, state, 'missing');
       };
-      db.transaction(
-        (tx) => {
-          log.line(`This is the parameter passed: ${id}`);
-          storyWithCategory(
-            tx,
-            id,
-            (tx2, result) => {
-              log.line(`This is the num of results found: ${result.rows.length}`);
-              const row = result.rows[0];
-              if (row === undefined) {
-                settle(pageEl, state, 'missing');
-                return;
-              }
-              fill(pageEl, row);
-              settle(pageEl, state, 'found');
-              // The mark-read update reports nothing, whatever its outcome.
-              if (Number(row.read) !== 1) markStoryRead(tx2, id);
-            },
-            (_tx, error) => failed(error.message),
-          );
+      const rid = savedRidOf(url);
+      if (rid === undefined) {
+        readStory(pageEl, state, storyIdOf(url), failed);
+        return;
+      }
+      deps.saved.find(
+        rid,
+        (place) => {
+          if (place === undefined) settle(pageEl, state, 'missing');
+          else if ('id' in place) readStory(pageEl, state, place.id, failed);
+          else {
+            fill(pageEl, place.copy);
+            settle(pageEl, state, 'found');
+            saveControl.trackCopy(pageEl, place.copy);
+          }
         },
-        // A database that cannot open fails the transaction without reaching the statement.
         (error) => failed(error.message),
       );
     },
@@ -272,5 +309,6 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
       leaveIfMissing(pageEl, state);
     },
   };
+
   return screen;
 }
