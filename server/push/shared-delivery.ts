@@ -30,7 +30,7 @@ interface SentMessage {
   readonly to?: string;
 }
 
-interface Awaited {
+interface OpenSend {
   /** Adds one replica's answer. */
   answered(reached: number): void;
   /** Answers with what has come in so far. */
@@ -64,7 +64,7 @@ export function createPushDelivery(
   const { link, answersMs } = sharing;
   const { commands, subscriber } = link;
   const ownChannel = `${reachedChannelPrefix}${randomBytes(12).toString('base64url')}`;
-  const awaiting = new Map<string, Awaited>();
+  const awaiting = new Map<string, OpenSend>();
   let sends = 0;
 
   const onMessage = (channel: string, text: string): void => {

@@ -1,6 +1,7 @@
 import { buildServer } from '@server/app';
 import { testServerConfig } from '@server/config';
 import { createRegistrationIds } from '@server/push/registration-id';
+import { pushSendChannel } from '@server/push/shared-delivery';
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -134,7 +135,7 @@ beforeAll(async () => {
   probe = new Redis(redis.url, { maxRetriesPerRequest: 0, retryStrategy: () => 100 });
   probe.on('error', () => {});
   replicas = await Promise.all([1, 2, 3].map(startReplica));
-  await until(async () => (await probe.pubsub('NUMSUB', 'noverra:push:send'))[1] === 3);
+  await until(async () => (await probe.pubsub('NUMSUB', pushSendChannel))[1] === 3);
 }, 60_000);
 
 // Closed streams leave their replicas a little later: the next test starts without them.
