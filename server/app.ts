@@ -56,7 +56,7 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
       ? undefined
       : createRedisLink(config.redisUrl, app.log, config.redisWaits.commandMs);
   if (shared !== undefined) app.addHook('onClose', () => shared.close());
-  await applyRateLimits(app, config.rateLimits);
+  await applyRateLimits(app, config.rateLimits, shared);
   // Answers made per request (JSON, feeds, pages); built files come compressed beforehand.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   const pool = createWorkerPool(config.pool);
@@ -81,6 +81,7 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
     adminToken: config.adminToken,
     idSecret: config.pushIdSecret,
     publicOrigins: config.publicOrigins,
+    ...(shared === undefined ? {} : { shared: { link: shared, answersMs: config.redisWaits.pushMs } }),
   });
   const firstList = createFirstList({
     caches,

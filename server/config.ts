@@ -70,6 +70,8 @@ export interface RedisWaits {
   readonly commandMs: number;
   /** Another replica's fetch of the address this one missed, before fetching it itself. */
   readonly fetchMs: number;
+  /** The other replicas' counts of the devices a push message reached, before answering without them. */
+  readonly pushMs: number;
 }
 
 /** How long a client may take over its request before its socket is dropped; tests shorten them. */
@@ -148,7 +150,7 @@ export function readServerConfig(
     liveNewsSecret: nonEmpty(env.LIVE_NEWS_SECRET),
     pushIdSecret: nonEmpty(env.PUSH_ID_SECRET),
     redisUrl: nonEmpty(env.REDIS_URL),
-    redisWaits: { commandMs: redisCommandTimeoutMs, fetchMs: 5_000 },
+    redisWaits: { commandMs: redisCommandTimeoutMs, fetchMs: 5_000, pushMs: redisCommandTimeoutMs },
     newsBase: nonEmpty(env.NOVERRA_NEWS_BASE),
     connectSources: [env.NOVERRA_SERVER_BASE, env.NOVERRA_NEWS_BASE, env.NOVERRA_FEED_SERVICE]
       .map(nonEmpty)

@@ -78,7 +78,7 @@ describe('three replicas sharing their fetches through Redis', () => {
           liveNewsSecret: 'the same on every replica',
           adminToken: 'the same on every replica',
           // The test waits for states, never for the clock: a replica never gives up on Redis here.
-          redisWaits: { commandMs: 10 * 60_000, fetchMs: 10 * 60_000 },
+          redisWaits: { commandMs: 10 * 60_000, fetchMs: 10 * 60_000, pushMs: 10 * 60_000 },
         }),
       );
       await app.listen({ port: 0, host: '127.0.0.1' });
