@@ -12,6 +12,7 @@ import './styles/app.css';
 import './styles/side-panels.css';
 import 'framework7/components/pull-to-refresh/css';
 import './styles/engage.css';
+import { startFirstListTaps } from '@/app/first-list-start';
 import { startListSnapshot } from '@/app/list-snapshot-start';
 import { afterZeroTimer } from '@/core/after-zero-timer';
 import { pageServices } from '@/platform/web/page-services';
@@ -25,10 +26,12 @@ function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-// A first visit's page may come with the server's list: it paints before the database's worker and
-// its wasm take the connection.
-if (document.querySelector('#feed_list[data-snapshot]') !== null) await afterNextPaint();
-startSqliteWorker();
+// A first visit's page may come with the server's list: a tap on it counts from the start, and the
+// database's worker and its wasm wait for the app's chunks, which open a story tapped meanwhile,
+// rather than share the connection with them.
+startFirstListTaps();
+const firstVisit = document.querySelector('#feed_list[data-snapshot]') !== null;
+if (!firstVisit) startSqliteWorker();
 
 // The snapshot paints before the app's main chunk takes the thread for its evaluation; storage that
 // stalls must not hold the app back, so the wait is bounded, and a late snapshot paints when it can.
@@ -47,4 +50,7 @@ const aes = import('@/rewards/aes-gcm');
 await afterZeroTimer();
 const cipher = import('@/rewards/cipher');
 await afterZeroTimer();
-await Promise.all([toolkit, aes, cipher, import('./main')]);
+const main = import('./main');
+await Promise.all([toolkit, aes, cipher]);
+if (firstVisit) startSqliteWorker();
+await main;

@@ -44,6 +44,7 @@ export interface AppRoutesDeps {
   readonly sendusersettings: SettingsScreenDeps['sendusersettings'];
   readonly platform: RoutesPlatform;
   readonly onStoryShown: () => void;
+  readonly firstList: StoryScreenDeps['firstList'];
 }
 
 function appRoutes(deps: AppRoutesDeps, navigation: FeedNavigation): Router.RouteParameters[] {
@@ -63,6 +64,7 @@ function appRoutes(deps: AppRoutesDeps, navigation: FeedNavigation): Router.Rout
           ...storyServices(),
           goHome,
           onShown: deps.onStoryShown,
+          firstList: deps.firstList,
         }),
     ),
   );

@@ -11,6 +11,9 @@ import type { ShareSheet } from '@/platform/share-sheet';
 import type { TextSize } from '@/platform/text-size';
 import { markStoryRead, storyWithCategory } from '@/store/story-queries';
 import type { RouteScreen } from '@/ui/lazy-route';
+import { readFirstListStories } from './first-list-stories';
+import type { FirstListTaps } from './first-list-taps';
+import { firstStoryIndex } from './first-story-address';
 import { stepTextSize, textSizeStepOf } from './text-size-steps';
 import 'virtual:framework7-screens.css';
 import '@/styles/story-screen.css';
@@ -24,6 +27,8 @@ export interface StoryScreenDeps {
   readonly goHome: () => void;
   /** Runs first on every showing of a story screen (the interstitial timer starts here). */
   readonly onShown: () => void;
+  /** The row ids of a first visit's list; its stories show from the page's own data until then. */
+  readonly firstList: Pick<FirstListTaps, 'rowId'>;
 }
 
 export interface StoryScreen extends RouteScreen {
@@ -204,6 +209,42 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
     });
   }
 
+  /** Fills the page from the story's row and marks it read; tells whether the row was found. */
+  function load(pageEl: HTMLElement, id: string, settled: (outcome: 'found' | 'missing') => void): void {
+    let answered = false;
+    const failed = (message: string) => {
+      if (answered) return;
+      answered = true;
+      log.line(`SELECT error: ${message}`);
+      settled('missing');
+    };
+    db.transaction(
+      (tx) => {
+        log.line(`This is the parameter passed: ${id}`);
+        storyWithCategory(
+          tx,
+          id,
+          (tx2, result) => {
+            answered = true;
+            log.line(`This is the num of results found: ${result.rows.length}`);
+            const row = result.rows[0];
+            if (row === undefined) {
+              settled('missing');
+              return;
+            }
+            fill(pageEl, row);
+            settled('found');
+            // The mark-read update reports nothing, whatever its outcome.
+            if (Number(row.read) !== 1) markStoryRead(tx2, id);
+          },
+          (_tx, error) => failed(error.message),
+        );
+      },
+      // A database that cannot open fails the transaction without reaching the statement.
+      (error) => failed(error.message),
+    );
+  }
+
   const screen: StoryScreen = {
     content: storyPage,
     on: {
@@ -232,36 +273,23 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
       showTextSize(pageEl);
 
       settings.set('brosweropen', '0');
-      const id = storyIdOf(url);
-      const failed = (message: string) => {
-        if (state.outcome !== 'pending') return;
-        log.line(`SELECT error: ${message}`);
+      const first = firstStoryIndex(url);
+      if (first === undefined) {
+        load(pageEl, storyIdOf(url), (outcome) => settle(pageEl, state, outcome));
+        return;
+      }
+      const story = readFirstListStories(pageEl.ownerDocument)[first];
+      if (story === undefined) {
         settle(pageEl, state, 'missing');
-      };
-      db.transaction(
-        (tx) => {
-          log.line(`This is the parameter passed: ${id}`);
-          storyWithCategory(
-            tx,
-            id,
-            (tx2, result) => {
-              log.line(`This is the num of results found: ${result.rows.length}`);
-              const row = result.rows[0];
-              if (row === undefined) {
-                settle(pageEl, state, 'missing');
-                return;
-              }
-              fill(pageEl, row);
-              settle(pageEl, state, 'found');
-              // The mark-read update reports nothing, whatever its outcome.
-              if (Number(row.read) !== 1) markStoryRead(tx2, id);
-            },
-            (_tx, error) => failed(error.message),
-          );
-        },
-        // A database that cannot open fails the transaction without reaching the statement.
-        (error) => failed(error.message),
-      );
+        return;
+      }
+      fill(pageEl, { ...story, catname: settings.get('activecategory_name') ?? '' });
+      settle(pageEl, state, 'found');
+      // The database's row, once it holds the story, is the one the screen shows and marks read;
+      // the story stays as it is shown when the database has none.
+      void deps.firstList.rowId(first).then((id) => {
+        if (id !== undefined) load(pageEl, id, () => {});
+      });
     },
 
     show(pageEl) {
