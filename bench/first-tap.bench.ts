@@ -81,8 +81,11 @@ async function firstTap(): Promise<number> {
   const first = page.locator('#feed_list li').first();
   await first.waitFor();
   for (;;) {
-    // A story screen already on its way counts as something happening.
-    if ((await page.locator('[data-name="contentfull"]').count()) === 0) await first.tap({ timeout: 60_000 });
+    // A story screen on its way counts as something happening, and so does an item no longer on
+    // show to tap (the story screen over it).
+    if ((await page.locator('[data-name="contentfull"]').count()) === 0) {
+      await first.tap({ timeout: retapMs }).catch(() => {});
+    }
     const shown = await page
       .waitForFunction(() => (window as { storyShownAt?: number }).storyShownAt !== undefined, undefined, {
         timeout: retapMs,
