@@ -81,10 +81,10 @@ async function firstTap(): Promise<number> {
   const first = page.locator('#feed_list li').first();
   await first.waitFor();
   for (;;) {
-    // A story screen on its way counts as something happening, and so does an item no longer on
-    // show to tap (the story screen over it).
+    // A story screen on its way counts as something happening. The tap lands where the item is,
+    // whatever lies over it (a busy overlay takes it, as it would a reader's).
     if ((await page.locator('[data-name="contentfull"]').count()) === 0) {
-      await first.tap({ timeout: retapMs }).catch(() => {});
+      await first.tap({ force: true, timeout: retapMs }).catch(() => {});
     }
     const shown = await page
       .waitForFunction(() => (window as { storyShownAt?: number }).storyShownAt !== undefined, undefined, {
