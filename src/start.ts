@@ -1,7 +1,7 @@
 // The page's first script, kept tiny: the database worker and its wasm start loading with its first
-// byte (a first visit's page with the server's list paints first), the last list seen is painted
-// from its snapshot, the static shell (styled by the CSS below) paints, and only then does the app
-// load and run.
+// byte (on a first visit's page, which comes with the server's list, once the app's chunks are in),
+// the last list seen is painted from its snapshot, the static shell (styled by the CSS below)
+// paints, and only then does the app load and run.
 import 'virtual:framework7-palette.css';
 import './styles/appearance.css';
 import 'virtual:framework7.css';
