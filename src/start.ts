@@ -1,5 +1,5 @@
 // The page's first script, kept tiny: the database worker and its wasm start loading with its first
-// byte (on a first visit's page, which comes with the server's list, once the app's chunks are in),
+// byte (on a first visit's page, which comes with the server's list, once the app has started),
 // the last list seen is painted from its snapshot, the static shell (styled by the CSS below)
 // paints, and only then does the app load and run.
 import 'virtual:framework7-palette.css';
@@ -27,8 +27,8 @@ function afterNextPaint(): Promise<void> {
 }
 
 // A first visit's page may come with the server's list: a tap on it counts from the start, and the
-// database's worker and its wasm wait for the app's chunks, which open a story tapped meanwhile,
-// rather than share the connection with them.
+// database's worker and its wasm wait until the app has started, so that the chunks that open a
+// story tapped meanwhile do not share the connection with them.
 startFirstListTaps();
 const firstVisit = document.querySelector('#feed_list[data-snapshot]') !== null;
 if (!firstVisit) startSqliteWorker();
@@ -50,7 +50,5 @@ const aes = import('@/rewards/aes-gcm');
 await afterZeroTimer();
 const cipher = import('@/rewards/cipher');
 await afterZeroTimer();
-const main = import('./main');
-await Promise.all([toolkit, aes, cipher]);
+await Promise.all([toolkit, aes, cipher, import('./main')]);
 if (firstVisit) startSqliteWorker();
-await main;

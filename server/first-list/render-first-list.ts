@@ -23,7 +23,7 @@ function storiesBlock(items: readonly FirstListItem[]): string {
 /** The page with the items in its empty home list, marked as not yet the app's own; as it was when it has no such list. */
 export function withFirstList(page: string, items: readonly FirstListItem[]): string {
   if (items.length === 0 || !page.includes(emptyList)) return page;
-  // The worker fetches the wasm itself once the app's chunks are in: the page does not ask for it first.
+  // The worker fetches the wasm itself once the app has started: the page does not ask for it first.
   return page
     .replace(wasmPreload, '')
     .replace(
