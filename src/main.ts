@@ -3,6 +3,7 @@
 // shell has painted.
 import { createEditionLookup } from '@/app/edition-lookup';
 import { createEngagementLoader, engagementCalls } from '@/app/engagement-loader';
+import { startFirstListTaps } from '@/app/first-list-start';
 import { startHome } from '@/app/home-start';
 import { startListSnapshot } from '@/app/list-snapshot-start';
 import { createOfflineReading } from '@/app/offline-reading';
@@ -22,6 +23,7 @@ import { createReadingSession } from '@/rewards/reading-session';
 import { fixRewardParameters } from '@/rewards/reward-parameters';
 import { showAlreadyOpen } from '@/screens/already-open';
 import { createAppearance } from '@/screens/appearance';
+import { firstStoryAddress } from '@/screens/first-story-address';
 import { createHomeShell } from '@/screens/home-shell';
 
 // The chunk's evaluation ends here; the app's set-up below takes a task of its own.
@@ -76,6 +78,7 @@ const readingSession = createReadingSession({
 
 function connect(db: SqlDatabase): Features {
   offline.connect(db);
+  const firstList = startFirstListTaps();
   const { home, news } = startHome({
     f7,
     db,
@@ -83,6 +86,7 @@ function connect(db: SqlDatabase): Features {
     build,
     snapshot: startListSnapshot(platform),
     listShown: offline.listShown,
+    firstList,
     platform: web.homeServices,
   });
   const engage = createEngagementLoader(
@@ -109,7 +113,13 @@ function connect(db: SqlDatabase): Features {
     sendusersettings,
     platform: web.screenServices,
     onStoryShown: engage((loaded) => loaded.storyShown()),
+    firstList,
   });
+  // A story of the first list tapped before the router could open it opens now, from its own data,
+  // and at once: the reader has waited for it already, and a slide takes a slow phone 0.4 s.
+  firstList.openWith((index, held) =>
+    f7.views.main?.router.navigate(firstStoryAddress(index), { animate: !held }),
+  );
   return {
     ...engagementCalls(engage),
     syncDB: news.syncDB,

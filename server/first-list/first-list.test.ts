@@ -25,7 +25,15 @@ function heldPool() {
     run: (_kind: string, entries: FeedEntry[]) =>
       new Promise<FirstListItem[]>((resolve) =>
         waiting.push(() =>
-          resolve(entries.map((e) => ({ title: e.title, read: false, meta: '', summary: '' }))),
+          resolve(
+            entries.map((e) => ({
+              title: e.title,
+              read: false,
+              meta: '',
+              summary: '',
+              story: { title: e.title, author: '', contentdate: '', body: '', image: '', link: e.link },
+            })),
+          ),
         ),
       ),
   } as unknown as WorkerPool;

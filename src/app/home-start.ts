@@ -9,6 +9,7 @@ import type { BackStep } from '@/platform/back-step';
 import type { SqlDatabase } from '@/platform/database';
 import type { FeedService } from '@/platform/feed-service';
 import type { HtmlParser } from '@/platform/html-parser';
+import type { FirstListTaps } from '@/screens/first-list-taps';
 import { createHomeScreen, type HomeScreen, type HomeScreenDeps } from '@/screens/home-screen';
 import { bindStorySearch } from '@/screens/story-search-open';
 
@@ -26,10 +27,21 @@ export interface HomeStartDeps {
   readonly build: Pick<BuildSettings, 'feedService' | 'watchdogMs'>;
   readonly snapshot: HomeScreenDeps['snapshot'];
   readonly listShown: HomeScreenDeps['listShown'];
+  /** The first list a first visit's page came with, which the database's list replaces too. */
+  readonly firstList: Pick<FirstListTaps, 'replaced'>;
   readonly platform: HomePlatform;
 }
 
-export function startHome({ f7, db, common, build, snapshot, listShown, platform }: HomeStartDeps): {
+export function startHome({
+  f7,
+  db,
+  common,
+  build,
+  snapshot,
+  listShown,
+  firstList,
+  platform,
+}: HomeStartDeps): {
   home: HomeScreen;
   news: NewsSync;
 } {
@@ -38,7 +50,12 @@ export function startHome({ f7, db, common, build, snapshot, listShown, platform
     db,
     ...common,
     closeLeftPanel: () => f7.panel.close('#mypanel'),
-    snapshot,
+    snapshot: {
+      replaced(key, items) {
+        firstList.replaced(items);
+        return snapshot.replaced(key, items);
+      },
+    },
     listShown,
     syncDB: (...args) => news?.syncDB(...args) ?? Promise.resolve(),
   });

@@ -46,6 +46,7 @@ export interface AppRoutesDeps {
   readonly sendusersettings: SettingsScreenDeps['sendusersettings'];
   readonly platform: RoutesPlatform;
   readonly onStoryShown: () => void;
+  readonly firstList: StoryScreenDeps['firstList'];
 }
 
 function appRoutes(deps: AppRoutesDeps, navigation: FeedNavigation): Router.RouteParameters[] {
@@ -68,6 +69,7 @@ function appRoutes(deps: AppRoutesDeps, navigation: FeedNavigation): Router.Rout
           saved,
           goHome,
           onShown: deps.onStoryShown,
+          firstList: deps.firstList,
         }),
     ),
   );

@@ -11,7 +11,10 @@ import type { ShareContent, ShareSheet } from '@/platform/share-sheet';
 import { createReadingSession } from '@/rewards/reading-session';
 import { createContentDatabase } from '@/store/content-database';
 import { createSavedStoryStore } from '@/store/saved-story-queries';
+import type { FirstListStory } from '@/ui/first-list-story';
 import { savedStoryAddress } from '@/ui/saved-story-address';
+import { firstListStoriesId } from '@/ui/story-item-view';
+import { firstStoryAddress } from './first-story-address';
 import { createStoryScreen, currentStoryValues, type StoryScreen } from './story-screen';
 
 /** Passes everything to the real database and keeps the statements of every transaction. */
@@ -77,6 +80,8 @@ let share: RecordingShareSheet;
 let textSize: FakeTextSize;
 let events: string[];
 let screen: StoryScreen;
+/** Gives the first-list stories their row ids, as the database's list does once it stands. */
+let listStands: (id: string | undefined) => void;
 
 async function insert(story: Partial<StoryRow> = {}): Promise<number> {
   const row = { ...newsStory, ...story };
@@ -156,6 +161,9 @@ beforeEach(async () => {
   share = new RecordingShareSheet();
   textSize = new FakeTextSize();
   events = [];
+  const rowIds = new Promise<string | undefined>((resolve) => {
+    listStands = resolve;
+  });
   screen = createStoryScreen({
     db,
     settings,
@@ -166,6 +174,7 @@ beforeEach(async () => {
     saved: createSavedStoryStore(base, new FakeClock()),
     goHome: () => events.push('home'),
     onShown: () => events.push('shown'),
+    firstList: { rowId: () => rowIds },
   });
 });
 
@@ -290,6 +299,90 @@ describe('filling the screen', () => {
     expect(anchor.hasAttribute('target')).toBe(false);
     expect(anchor.classList.contains('external')).toBe(false);
     expect(part(page, 'title').textContent).not.toBe('title');
+  });
+});
+
+describe("a story of a first visit's list", () => {
+  const sent: FirstListStory = {
+    title: 'RATES HELD - Daily Post',
+    author: ' Daily Post',
+    contentdate: '7 Mar 2016 9:05:03',
+    body: '<p>Voters <b>turned</b> out late.</p>',
+    image: 'https://pictures.test/rates.jpg',
+    link: 'https://news.test/story/rates',
+  };
+
+  /** The stories a first visit's page carries beside its list. */
+  function pageStories(stories: FirstListStory[]): void {
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = firstListStoriesId;
+    block.textContent = JSON.stringify(stories);
+    document.body.append(block);
+  }
+
+  function openFirst(index: number): HTMLElement {
+    const page = newPage();
+    screen.create(page, firstStoryAddress(index));
+    return page;
+  }
+
+  it('shows the story from its own data at once, and Read full text opens it in the in-app browser', () => {
+    const browser = new FakeInAppBrowser();
+    createReadingSession({
+      settings,
+      dialogs: new FakeDialogs(),
+      browser,
+      timer: { start: () => undefined, remove: () => undefined },
+      balance: { addpoint: () => 'credited', setpointshow: () => undefined },
+      fixed: { awardpoint: '200', smspointcost: '50000' },
+      timerHost: () => null,
+      root: document,
+      log,
+    }).openLinksInApp();
+    settings.set('activecategory_name', 'Top Stories');
+    pageStories([{ ...sent, title: 'Other' }, sent]);
+    const page = openFirst(1);
+    expect(db.transactions).toEqual([]);
+    expect(part(page, 'contentcategory').textContent).toBe('Top Stories');
+    expect(part(page, 'title').textContent).toBe('Rates Held - Daily Post -  Daily Post');
+    expect(part(page, 'contentdate').textContent).toBe(sent.contentdate);
+    expect(part(page, 'bbody').innerHTML).toBe('<p>Voters <b>turned</b> out late.</p>');
+    expect(part(page, 'banner_img').getAttribute('src')).toBe(sent.image);
+    expect(settings.get('brosweropen')).toBe('0');
+    part(page, 'link').dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(browser.opened.map((opened) => opened.address)).toEqual([sent.link]);
+    screen.show(page);
+    expect(events).toEqual(['shown']);
+  });
+
+  it("takes the database's row once the list holds the story, and marks it read", async () => {
+    pageStories([sent]);
+    const page = openFirst(0);
+    const id = await insert();
+    listStands(String(id));
+    await expect.poll(() => readMark(id)).toBe(1);
+    expect(part(page, 'contentcategory').textContent).toBe('World');
+    expect(part(page, 'title').textContent).toBe("Big News About 'today' -  Daily Post");
+    expect(currentStoryValues().clink).toBe(newsStory.link);
+  });
+
+  it('stays as it is shown when the database holds no such story', async () => {
+    pageStories([sent]);
+    const page = openFirst(0);
+    screen.show(page);
+    listStands(undefined);
+    await settled();
+    expect(db.transactions).toEqual([]);
+    expect(part(page, 'title').textContent).toBe('Rates Held - Daily Post -  Daily Post');
+    expect(events).toEqual(['shown']);
+  });
+
+  it('goes home on show when the page names no story of the list', () => {
+    pageStories([sent]);
+    const page = openFirst(3);
+    screen.show(page);
+    expect(events).toEqual(['shown', 'home']);
   });
 });
 

@@ -14,6 +14,9 @@ import type { SavedStories } from '@/store/saved-story-queries';
 import { markStoryRead, storyWithCategory } from '@/store/story-queries';
 import type { RouteScreen } from '@/ui/lazy-route';
 import { savedRidOf } from '@/ui/saved-story-address';
+import { readFirstListStories } from './first-list-stories';
+import type { FirstListTaps } from './first-list-taps';
+import { firstStoryIndex } from './first-story-address';
 import { createSaveControl, saveControlMarkup } from './story-save-control';
 import { stepTextSize, textSizeStepOf } from './text-size-steps';
 import 'virtual:framework7-screens.css';
@@ -26,6 +29,8 @@ export interface StoryScreenDeps {
   readonly share: ShareSheet;
   readonly textSize: TextSize;
   readonly saved: SavedStories;
+  /** The row ids of a first visit's list; its stories show from the page's own data until then. */
+  readonly firstList: Pick<FirstListTaps, 'rowId'>;
   readonly goHome: () => void;
   /** Runs first on every showing of a story screen (the interstitial timer starts here). */
   readonly onShown: () => void;
@@ -211,13 +216,15 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
     });
   }
 
-  /** The stored story with its category's name, marked read. */
-  function readStory(
-    pageEl: HTMLElement,
-    state: PageState,
-    id: string,
-    failed: (message: string) => void,
-  ): void {
+  /** Fills the page from the story's row and marks it read; tells whether the row was found. */
+  function load(pageEl: HTMLElement, id: string, settled: (outcome: 'found' | 'missing') => void): void {
+    let answered = false;
+    const failed = (message: string) => {
+      if (answered) return;
+      answered = true;
+      log.line(`SELECT error: ${message}`);
+      settled('missing');
+    };
     db.transaction(
       (tx) => {
         log.line(`This is the parameter passed: ${id}`);
@@ -225,14 +232,15 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
           tx,
           id,
           (tx2, result) => {
+            answered = true;
             log.line(`This is the num of results found: ${result.rows.length}`);
             const row = result.rows[0];
             if (row === undefined) {
-              settle(pageEl, state, 'missing');
+              settled('missing');
               return;
             }
             fill(pageEl, row);
-            settle(pageEl, state, 'found');
+            settled('found');
             // The mark-read update reports nothing, whatever its outcome.
             if (Number(row.read) !== 1) markStoryRead(tx2, id);
             saveControl.track(pageEl, id);
@@ -244,6 +252,7 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
       (error) => failed(error.message),
     );
   }
+
   const screen: StoryScreen = {
     content: storyPage,
     on: {
@@ -276,28 +285,43 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
       showTextSize(pageEl);
 
       settings.set('brosweropen', '0');
-      const failed = (message: string) => {
-        if (state.outcome !== 'pending') return;
-        log.line(`SELECT error: ${message}`);
-        settle(pageEl, state, 'missing');
-      };
+      const opened = (outcome: 'found' | 'missing') => settle(pageEl, state, outcome);
+      const first = firstStoryIndex(url);
+      if (first !== undefined) {
+        const story = readFirstListStories(pageEl.ownerDocument)[first];
+        if (story === undefined) {
+          opened('missing');
+          return;
+        }
+        fill(pageEl, { ...story, catname: settings.get('activecategory_name') ?? '' });
+        opened('found');
+        // The database's row, once it holds the story, is the one the screen shows and marks read;
+        // the story stays as it is shown when the database has none.
+        void deps.firstList.rowId(first).then((id) => {
+          if (id !== undefined) load(pageEl, id, () => {});
+        });
+        return;
+      }
       const rid = savedRidOf(url);
       if (rid === undefined) {
-        readStory(pageEl, state, storyIdOf(url), failed);
+        load(pageEl, storyIdOf(url), opened);
         return;
       }
       deps.saved.find(
         rid,
         (place) => {
-          if (place === undefined) settle(pageEl, state, 'missing');
-          else if ('id' in place) readStory(pageEl, state, place.id, failed);
+          if (place === undefined) opened('missing');
+          else if ('id' in place) load(pageEl, place.id, opened);
           else {
             fill(pageEl, place.copy);
-            settle(pageEl, state, 'found');
+            opened('found');
             saveControl.trackCopy(pageEl, place.copy);
           }
         },
-        (error) => failed(error.message),
+        (error) => {
+          log.line(`SELECT error: ${error.message}`);
+          opened('missing');
+        },
       );
     },
 

@@ -30,6 +30,9 @@ export interface ViewNode {
   readonly children: readonly (ViewNode | string)[];
 }
 
+/** The id of the block of stories, one for each item, that follows the server's first list. */
+export const firstListStoriesId = 'first-list-stories';
+
 /** The story screen's address; a story is named by `?id=` after it. */
 export const storyPath = '/contentfull/';
 
