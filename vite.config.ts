@@ -7,6 +7,7 @@ import { dialogShortcuts } from './scripts/dialog-shortcuts';
 import { domMethods } from './scripts/dom-methods';
 import { framework7Css } from './scripts/framework7-css';
 import { iconFont } from './scripts/icon-font';
+import { minifyHeadScripts } from './scripts/minify-head-scripts';
 import { navbarScroll } from './scripts/navbar-scroll';
 import { precompress } from './scripts/precompress';
 import { preloadLinks } from './scripts/preload-links';
@@ -95,6 +96,7 @@ export default defineConfig({
     windowHelpers(),
     iconFont(['src', 'index.html']),
     preloadLinks(),
+    minifyHeadScripts(['reader-look.js']),
     // The toolkit's code and the app's run nearly all in the start's tasks; the cipher's first use
     // (the first balance, or the balance shown) would compile its code and AES's in one of them.
     compileHints(['toolkit', 'main', 'aes', 'cipher']),

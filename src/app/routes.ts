@@ -5,12 +5,7 @@ import type Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
 import type { CommonServices } from '@/app/common-services';
 import type { BuildSettings } from '@/core/build-settings';
-import {
-  bindFeedsOpen,
-  createFeedNavigation,
-  type FeedNavigation,
-  lazyFeedRoutes,
-} from '@/feeds/feed-routes';
+import { bindFeedsOpen, lazyFeedRoutes, openFeedList } from '@/feeds/feed-routes';
 import { tolerateUnreadableQueries } from '@/feeds/route-query';
 import type { AutoStart } from '@/platform/auto-start';
 import type { SqlDatabase } from '@/platform/database';
@@ -49,8 +44,7 @@ export interface AppRoutesDeps {
   readonly firstList: StoryScreenDeps['firstList'];
 }
 
-function appRoutes(deps: AppRoutesDeps, navigation: FeedNavigation): Router.RouteParameters[] {
-  const { goHome } = navigation;
+function appRoutes(deps: AppRoutesDeps, goHome: () => void): Router.RouteParameters[] {
   const { f7, db, common, build, rewards, platform } = deps;
   // Home has no form fields: the toolkit's handling of them loads with the first screen that has some.
   const installFieldHandling = () =>
@@ -83,7 +77,8 @@ function appRoutes(deps: AppRoutesDeps, navigation: FeedNavigation): Router.Rout
         finder: platform.feedFinder(build.feedService),
         watchdogMs: build.watchdogMs,
         nodelete: build.presetFeeds.map((feed) => feed.url),
-        navigation,
+        router: () => f7.views.main?.router,
+        goHome,
       }),
     ),
   );
@@ -132,13 +127,12 @@ export function bindAppRoutes(deps: AppRoutesDeps): void {
   const { f7 } = deps;
   /** Back to the home page in the view's history, dropping every screen after it. */
   const goHome = () => f7.views.main?.router.back('/', { force: true });
-  const navigation = createFeedNavigation(() => f7.views.main?.router, goHome);
-  f7.views.main?.router.routes.push(...appRoutes(deps, navigation));
+  f7.views.main?.router.routes.push(...appRoutes(deps, goHome));
   if (f7.views.main) tolerateUnreadableQueries(f7.views.main.router);
   bindFeedsOpen(document, () => {
     // The side panels lead here too; the list must not open behind one.
     f7.panel.close();
-    navigation.openFeedList();
+    openFeedList(f7.views.main?.router);
   });
   bindSettingsOpen(document, () => {
     f7.panel.close();

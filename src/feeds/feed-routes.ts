@@ -3,10 +3,10 @@
 import type { Router } from 'framework7/types';
 import { bindTap } from '@/ui/delegated-tap';
 import { lazyRoute, type RouteScreen } from '@/ui/lazy-route';
-import { showFeedAddress, showFeedPath } from './page-address';
 
 export const feedListPath = '/list-feeds/';
 export const addFeedPath = '/add-feed/';
+export const showFeedPath = '/show-feed/';
 
 export interface FeedScreens {
   readonly list: RouteScreen;
@@ -23,29 +23,18 @@ export function lazyFeedRoutes(load: () => Promise<FeedScreens>): Router.RoutePa
 }
 
 export interface FeedNavigation {
-  /** The feed list, built afresh; stepping back to it when it is already in the history. */
   openFeedList(): void;
   openAddFeed(): void;
   openFeed(url: string, name: string): void;
   goHome(): void;
 }
 
-export function createFeedNavigation(
-  router: () => Router.Router | undefined,
-  goHome: () => void,
-): FeedNavigation {
-  return {
-    openFeedList() {
-      const main = router();
-      if (main === undefined) return;
-      // Forced, so the list is rebuilt and every screen after it leaves the history.
-      if (main.history.includes(feedListPath)) main.back(feedListPath, { force: true });
-      else main.navigate(feedListPath);
-    },
-    openAddFeed: () => router()?.navigate(addFeedPath),
-    openFeed: (url, name) => router()?.navigate(showFeedAddress(url, name)),
-    goHome,
-  };
+/** The feed list, built afresh; stepping back to it when it is already in the history. */
+export function openFeedList(router: Router.Router | undefined): void {
+  if (router === undefined) return;
+  // Forced, so the list is rebuilt and every screen after it leaves the history.
+  if (router.history.includes(feedListPath)) router.back(feedListPath, { force: true });
+  else router.navigate(feedListPath);
 }
 
 /** Every control of class `feeds-open`, wherever it is. */

@@ -3,11 +3,13 @@
 import Popover from 'framework7/components/popover';
 import Searchbar from 'framework7/components/searchbar';
 import type Framework7 from 'framework7/lite';
+import type { Router } from 'framework7/types';
 import 'virtual:framework7-screens.css';
 import 'framework7/components/input/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/searchbar/css';
 import '@/styles/feeds.css';
+
 import type { Clock } from '@/platform/clock';
 import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
@@ -18,7 +20,8 @@ import type { SettingsStore } from '@/platform/settings-store';
 import { installFieldHandling } from '@/ui/field-handling';
 import { createAddFeedScreen } from './add-feed-screen';
 import { createFeedLoader } from './feed-loader';
-import type { FeedNavigation, FeedScreens } from './feed-routes';
+import { createFeedNavigation } from './feed-navigation';
+import type { FeedScreens } from './feed-routes';
 import { createFeedStoryList } from './feed-story-list';
 import { createListFeedsScreen } from './list-feeds-screen';
 import { createShowFeedScreen } from './show-feed-screen';
@@ -37,12 +40,14 @@ export interface FeedScreensDeps {
   readonly watchdogMs: number;
   /** The addresses of the preset feeds, which cannot be deleted. */
   readonly nodelete: readonly string[];
-  readonly navigation: FeedNavigation;
+  readonly router: () => Router.Router | undefined;
+  readonly goHome: () => void;
 }
 
 export async function createFeedScreens(deps: FeedScreensDeps): Promise<FeedScreens> {
   await Promise.all([deps.f7.loadModules([Searchbar, Popover]), installFieldHandling(deps.f7)]);
-  const { db, settings, dialogs, log, navigation } = deps;
+  const { db, settings, dialogs, log } = deps;
+  const navigation = createFeedNavigation(deps.router, deps.goHome);
   const show = createShowFeedScreen({
     db,
     settings,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readShowFeedAddress, showFeedAddress, showFeedPath } from './page-address';
+import { showFeedPath } from './feed-routes';
+import { readShowFeedAddress, showFeedAddress } from './page-address';
 
 describe('the feed screen page address', () => {
   it.each([

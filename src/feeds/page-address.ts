@@ -1,7 +1,6 @@
 // The feed screen's page address: the feed's address and name each escaped, and read back decoded;
 // an address written before they were escaped (an old history entry) still reads as it did then.
-
-export const showFeedPath = '/show-feed/';
+import { showFeedPath } from './feed-routes';
 
 export function showFeedAddress(url: string, name: string): string {
   return `${showFeedPath}?url=${encodeURIComponent(url)}&name1q=${encodeURIComponent(name)}`;

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-// The page head's reader-look.js (served as it is from the public folder) holding taps on the first list.
+// The page head's reader-look.js (minified by the build from the public folder) holding taps on the first list.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { minifiedScript } from '../../scripts/minify-head-scripts';
 
-const headScript = readFileSync(resolve(import.meta.dirname, '../assets/reader-look.js'), 'utf8');
+const source = readFileSync(resolve(import.meta.dirname, '../assets/reader-look.js'), 'utf8');
 
 function tap(target: Element): boolean {
   const event = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -12,7 +13,10 @@ function tap(target: Element): boolean {
   return event.defaultPrevented;
 }
 
-describe('taps on the first list the page comes with', () => {
+describe.each([
+  ['as written', source],
+  ['as built', minifiedScript('reader-look.js', source)],
+])('taps on the first list the page comes with, the script %s', (_form, headScript) => {
   it('go nowhere while it stands, and reach the app once its own list has replaced it', () => {
     new Function(headScript)();
     document.body.innerHTML =

@@ -8,6 +8,7 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { DeviceInfo } from '@/platform/device-info';
 import type { DeviceReady } from '@/platform/device-ready';
 import type { EngageServices } from '@/platform/engage-services';
+import type { FeedFinder } from '@/platform/feed-finder';
 import type { InAppBrowser } from '@/platform/in-app-browser';
 import type { NetworkStatus } from '@/platform/network-status';
 import type { OfflineReadingServices } from '@/platform/offline-reading';
@@ -21,7 +22,6 @@ import { createWebBackStep } from './browser/back-step';
 import { webClock } from './browser/clock';
 import { loadWebDeviceInfo } from './browser/device-info';
 import { createWebDeviceReady } from './browser/device-ready';
-import { createWebFeedFinder } from './browser/feed-finder';
 import { createWebFeedService } from './browser/feed-service';
 import { createWebHtmlParser } from './browser/html-parser';
 import { platformIdentification } from './browser/identification';
@@ -138,10 +138,21 @@ export const homeServices = {
   back: createWebBackStep,
 };
 
+/** The finder's code loads with the first address looked up; without it, nothing is found. */
+function createLazyFeedFinder(feedServiceBase: string): FeedFinder {
+  return {
+    find(address, onFound) {
+      import('./browser/feed-finder')
+        .then(({ createWebFeedFinder }) => createWebFeedFinder(feedServiceBase).find(address, onFound))
+        .catch(() => onFound([]));
+    },
+  };
+}
+
 /** What the screens behind the routes make when they first open. */
 export const screenServices = {
   feeds: createWebFeedService,
-  feedFinder: createWebFeedFinder,
+  feedFinder: createLazyFeedFinder,
   autoStart: createWebAutoStart,
   loadStoryServices,
 };
