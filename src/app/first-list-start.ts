@@ -5,7 +5,14 @@ import { createFirstListTaps, type FirstListTaps } from '@/screens/first-list-ta
 let taps: FirstListTaps | undefined;
 
 export function startFirstListTaps(): FirstListTaps {
-  // A failed load (offline) is left to the route, which loads the screen again when it opens.
-  taps ??= createFirstListTaps(document, () => void import('@/screens/story-screen').catch(() => {}));
+  // The chunks the story screen opens with: its own and the saved stories'. A failed load (offline)
+  // is left to the route, which loads them again when it opens.
+  taps ??= createFirstListTaps(
+    document,
+    () =>
+      void Promise.all([import('@/screens/story-screen'), import('@/store/saved-story-queries')]).catch(
+        () => {},
+      ),
+  );
   return taps;
 }
