@@ -6,9 +6,11 @@
 // memory is its own; every loop is bounded.
 import { spawn } from 'node:child_process';
 import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import autocannon from 'autocannon';
 import { Agent, request as undiciRequest } from 'undici';
 
 const serverScript = resolve(process.argv[2] ?? 'dist-server/main.js');
@@ -322,12 +324,111 @@ async function slowLargeFeedsScenario() {
   await new Promise((done) => upstream.close(() => done(undefined)));
 }
 
+const cannonConnections = 1_000;
+const cannonSeconds = 10;
+// One thread reading 85 KB answers would be the bottleneck of both routes.
+const cannonWorkers = 4;
+
+/**
+ * Answers per second and latency of one URL under autocannon, after a short warm-up.
+ * @param {string} url @param {Record<string, string>} headers
+ */
+async function cannon(url, headers) {
+  await autocannon({ url, headers, connections: cannonConnections, workers: cannonWorkers, duration: 2 });
+  const result = await autocannon({
+    url,
+    headers,
+    connections: cannonConnections,
+    workers: cannonWorkers,
+    duration: cannonSeconds,
+  });
+  return {
+    perSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    // A time-out is counted among the errors too.
+    errors: result.errors - result.timeouts,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+/** @param {Awaited<ReturnType<typeof cannon>>} figures */
+const cannonLine = (figures) =>
+  `${figures.perSecond.toFixed(0)} answers/s, p50 ${figures.p50} ms, p99 ${figures.p99} ms` +
+  `; ${figures.timeouts} time-outs (no answer in 10 s), ${figures.errors} errors, ${figures.non2xx} not 2xx`;
+
+/** Starts the bare route on the body and headers given; its origin and what stops it. */
+async function startBareRoute(body, headers) {
+  const folder = mkdtempSync(join(tmpdir(), 'noverra-load-'));
+  const bodyFile = join(folder, 'body');
+  writeFileSync(bodyFile, body);
+  const child = spawn(
+    process.execPath,
+    [resolve('scripts/load/bare-route.mjs'), bodyFile, JSON.stringify(headers)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise((done) => child.stdout.once('data', (chunk) => done(String(chunk).trim())));
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop() {
+      rmSync(folder, { recursive: true, force: true });
+      return new Promise((done) => {
+        child.once('exit', () => done(undefined));
+        child.kill('SIGTERM');
+      });
+    },
+  };
+}
+
+const answerHeaders = ['content-type', 'content-encoding', 'cache-control', 'etag', 'vary'];
+
+/**
+ * The cached /api/feed answer of a demo news address under 1,000 connections, beside a bare Fastify
+ * route that sends the same bytes with the same headers, one after the other in this run: as asked
+ * with no Accept-Encoding, and as a browser asks.
+ */
+async function cachedFeedScenario() {
+  const server = await startServer();
+  const demo = `${server.origin}/demo-news/news?pz=1&ned=us&topic=n&cf=all&output=rss`;
+  const url = `${server.origin}/api/feed?url=${encodeURIComponent(demo)}`;
+  for (const asked of [{}, { 'accept-encoding': 'gzip, deflate, br' }]) {
+    // The bytes as sent, not decoded.
+    const first = await undiciRequest(url, { headers: asked });
+    const body = Buffer.from(await first.body.arrayBuffer());
+    /** @type {Record<string, string>} */
+    const headers = {};
+    for (const name of answerHeaders) {
+      const value = first.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    const bare = await startBareRoute(body, headers);
+    const bareFigures = await cannon(`${bare.origin}/bare`, asked);
+    await bare.stop();
+    const feedFigures = await cannon(url, asked);
+    const encoding = headers['content-encoding'] ?? 'identity';
+    console.log(
+      `cached /api/feed for a demo news address (${(body.length / 1024).toFixed(0)} KB, ${encoding}) ` +
+        `at ${cannonConnections} connections, ${cannonSeconds} s each`,
+    );
+    console.log(`  bare Fastify route, same bytes: ${cannonLine(bareFigures)}`);
+    console.log(`  /api/feed: ${cannonLine(feedFigures)}`);
+    console.log(
+      `  /api/feed against the bare route: ${(feedFigures.perSecond / bareFigures.perSecond).toFixed(2)} ` +
+        `of its answers/s, p99 ${(feedFigures.p99 / bareFigures.p99).toFixed(2)}×`,
+    );
+  }
+  console.log(`  server peak memory ${server.peakMb()} MB`);
+  await server.stop();
+}
+
 /** @type {Record<string, () => Promise<void>>} */
 const scenarios = {
   'hostile-feeds': hostileFeedsScenario,
   withdrawals: withdrawalsScenario,
   'demo-feed': demoFeedScenario,
   'slow-large-feeds': slowLargeFeedsScenario,
+  'cached-feed': cachedFeedScenario,
 };
 
 console.log(`server: ${serverScript}`);
