@@ -327,7 +327,7 @@ async function slowLargeFeedsScenario() {
 const cannonConnections = 1_000;
 const cannonSeconds = 10;
 // One thread reading 85 KB answers would be the bottleneck of both routes.
-const cannonWorkers = 4;
+const cannonWorkers = 2;
 
 /**
  * Answers per second and latency of one URL under autocannon, after a short warm-up.

@@ -45,6 +45,7 @@ export interface FeedAnswer {
 }
 
 const feedCacheLimits = { maxEntries: 2_000, maxBytes: 128 * 1024 * 1024 };
+const ownFreshMs = 1_000;
 
 /** The parsed answers of every feed, shared by all readers; the server's own services apart. */
 export interface FeedCaches {
@@ -62,10 +63,10 @@ export function createFeedCaches(now?: () => number): FeedCaches {
       ...feedCacheLimits,
       ...cacheClock,
     }),
-    // The server's own news services keep their own freshness; asking them each time (conditionally)
-    // keeps their answers from ageing twice.
+    // The server's own news services keep their own freshness; asking them again (conditionally)
+    // after a second keeps their answers from ageing twice, and a crowd of readers from asking each time.
     own: createSharedCache<FeedAnswer>({
-      freshMs: 0,
+      freshMs: ownFreshMs,
       staleMs: staleLimitMs,
       ...feedCacheLimits,
       ...cacheClock,
