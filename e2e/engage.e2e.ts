@@ -369,6 +369,70 @@ test.describe('the daily reminder', () => {
     await context.close();
   });
 
+  test('its click when no page of the app is open opens one that alerts the text and then fetches', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    await context.grantPermissions(['notifications']);
+    const first = await context.newPage();
+    await openApp(first, server.url);
+    await waitForStories(first);
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    await first.close();
+    // The closed page leaves the worker's clients a moment after its closing returns.
+    await worker.evaluate(async () => {
+      const { clients } = self as unknown as ServiceWorkerGlobalScope;
+      while ((await clients.matchAll({ type: 'window', includeUncontrolled: true })).length > 0)
+        await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+    // Only a click the system itself delivers may open a window, so the system's part is played
+    // here: the worker's window opening asks the test for a page, and yields it as soon as it is one
+    // of the worker's clients (which is when the system's opening resolves too).
+    type Asking = ServiceWorkerGlobalScope & { windowAsked?: boolean };
+    const notified = await worker.evaluate(async () => {
+      const scope = self as unknown as Asking;
+      await scope.registration.showNotification('Noverra', {
+        body: 'Earn Bitcoin for any story you read',
+        tag: 'noverra-11',
+        data: { id: 11, title: 'Noverra', text: 'Earn Bitcoin for any story you read' },
+      });
+      scope.clients.openWindow = async () => {
+        scope.windowAsked = true;
+        for (;;) {
+          const [opened] = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+          if (opened) return opened;
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
+      };
+      const [notification] = await scope.registration.getNotifications();
+      if (notification) scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+      return notification !== undefined;
+    });
+    expect(notified).toBe(true);
+    await expect
+      .poll(() => worker.evaluate(() => (self as unknown as Asking).windowAsked === true))
+      .toBe(true);
+    const page = await context.newPage();
+    let fetched = false;
+    page.on('request', (request) => {
+      fetched ||= request.url().includes('/api/feed?');
+    });
+    await page.goto(server.url);
+
+    const alert = dialog(page, 'Noverra');
+    await expect(alert.locator('.dialog-text')).toHaveText('Earn Bitcoin for any story you read');
+    await waitForStories(page);
+    fetched = false;
+    await alert.locator('.dialog-button').click();
+    await expect.poll(() => fetched).toBe(true);
+    await waitForStories(page);
+    await context.close();
+  });
+
   test('asks for notification permission only from a tap on its offer', async ({ page }) => {
     await openApp(page, server.url);
     await waitForStories(page);

@@ -173,6 +173,51 @@ test('adding a feed saves it, lists it in name order and opens it with its stori
   await expect(feedScreen(page).locator('#feed-entries .story-meta').first()).toContainText(' | ');
 });
 
+test("a site's address is stored as the feed its page declares, which opens with its stories", async ({
+  page,
+}) => {
+  await openFeedList(page);
+  await addFeed(page, 'World Desk', `${server.url}demo-feeds/sites/world-desk`);
+  await dismiss(page, 'Success', 'Feed saved correctly');
+  await expect(feedList(page)).toHaveText([...presets, 'World Desk']);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('feed'))) ?? '')).toContainEqual({
+    name: 'World Desk',
+    url: worldNews(),
+  });
+  await openFeed(page, 'World Desk');
+  expect(await page.evaluate(() => localStorage.getItem('currentfeed'))).toBe(worldNews());
+  await expect(feedScreen(page).locator('#feed-entries li').first()).toBeVisible();
+});
+
+test('a site with two feeds offers them to choose from and stores the one chosen', async ({ page }) => {
+  const site = `${server.url}demo-feeds/sites/newsroom`;
+  const storedFeeds = async () =>
+    JSON.parse((await page.evaluate(() => localStorage.getItem('feed'))) ?? '') as unknown[];
+  await openFeedList(page);
+  await addFeed(page, 'Newsroom', site);
+  const choice = dialog(page, 'Choose a feed');
+  await expect(choice.locator('.dialog-text')).toHaveText('This site has several feeds.');
+  await expect(choice.locator('.dialog-button')).toHaveText(['Business', 'Technology', 'Cancel']);
+  await choice.locator('.dialog-button', { hasText: 'Cancel' }).click();
+  await expect(choice).toHaveCount(0);
+  expect(await storedFeeds()).toHaveLength(3);
+
+  const form = page.locator('.page-current[data-name="add-feed-page"] #add-feed-form');
+  await form.getByRole('button', { name: 'Add My Feed' }).click();
+  await choice.locator('.dialog-button', { hasText: 'Technology' }).click();
+  await dismiss(page, 'Success', 'Feed saved correctly');
+  await expect(feedList(page)).toHaveText([
+    'Coin Trading Desk',
+    'Field Notes',
+    'Newsroom',
+    'Pocket Science Blog',
+  ]);
+  expect(await storedFeeds()).toContainEqual({
+    name: 'Newsroom',
+    url: `${server.url}demo-news/news?pz=1&ned=us&topic=tc&cf=all&output=rss`,
+  });
+});
+
 test("a feed whose name and address hold the query's own marks opens that address under that name", async ({
   page,
 }) => {
@@ -343,6 +388,31 @@ test('Delete Feed refuses a preset, and removes an added feed and then its stori
   await expect(feedScreen(page).locator('#feed-entries li')).toHaveCount(0);
 });
 
+test("back from a feed's story lands on the feed's entry, so Delete Feed stays on the feed list", async ({
+  page,
+}) => {
+  await openFeedList(page);
+  await addFeed(page, 'World Desk', worldNews());
+  await dismiss(page, 'Success', 'Feed saved correctly');
+  await openFeed(page, 'World Desk');
+  const feedAddress = page.url();
+  await feedScreen(page).locator('#feed-entries li').first().click();
+  const story = page.locator('.page-current[data-name="contentfull"]');
+  await expect(story.locator('#title')).not.toBeEmpty();
+  // The feed screen shows its busy overlay as it comes back in: the router's own step stays taken.
+  await story.locator('.back').click();
+  await expect(feedScreen(page)).toBeVisible();
+  await expect(page.locator('.dialog-preloader')).toHaveCount(0);
+  await settled(page);
+  expect(page.url()).toBe(feedAddress);
+  await feedScreen(page).locator('#delete-feed').click();
+  await dismiss(page, 'Success', 'Feed deleted');
+  await expect(feedList(page)).toHaveText(presets);
+  await settled(page);
+  await expect(page.locator('.page-current')).toHaveAttribute('data-name', 'list-feeds-page');
+  expect(page.url()).toMatch(/#!\/list-feeds\/$/);
+});
+
 test('an address that is not http(s) or not a feed gives the error alert and lists what is stored', async ({
   page,
 }) => {
@@ -466,4 +536,24 @@ test('an exported feed list imported into a fresh profile gives the same list', 
   await dismiss(other, 'Import', 'This file is not an OPML feed list.');
   await expect(feedList(other)).toHaveText(listed);
   await fresh.close();
+});
+
+test("an OPML file's site address is imported as the first feed its page declares", async ({ page }) => {
+  const outline = (name: string, url: string) =>
+    `<outline type="rss" text="${name}" xmlUrl="${url.replaceAll('&', '&amp;')}"/>`;
+  const file = `<?xml version="1.0"?><opml version="2.0"><head/><body>${outline(
+    'Newsroom',
+    `${server.url}demo-feeds/sites/newsroom`,
+  )}${outline('World Desk', worldNews())}</body></opml>`;
+  await openFeedList(page);
+  await page.locator('.page-current .feeds-menu').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.popover.modal-in .opml-import').click();
+  await (await chooser).setFiles({ name: 'sites.opml', mimeType: 'text/x-opml', buffer: Buffer.from(file) });
+  await dismiss(page, 'Import', '2 feeds added, 0 skipped.');
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('feed'))) ?? '').slice(3)).toEqual([
+    { name: 'Newsroom', url: `${server.url}demo-news/news?pz=1&ned=us&topic=b&cf=all&output=rss` },
+    { name: 'World Desk', url: worldNews() },
+  ]);
+  await expect(page.locator('.dialog-preloader')).toHaveCount(0);
 });

@@ -67,15 +67,16 @@ test('a database file that cannot be opened leaves the app running on a database
   await page.goto(server.url);
   await expect(storyItems(page).first()).toBeVisible();
   await page.goto(`${server.url}no-such-page`);
-  // Overwrite the database's first page in its pool file (after the pool's 4096-byte header).
+  // Overwrite the database's first page in its pool file (after the pool's 4096-byte header). The
+  // header names the file, NUL-ended: the name of its journal's file begins alike.
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
     for await (const entry of pool.values()) {
       if (entry.kind !== 'file') continue;
       const handle = entry as FileSystemFileHandle;
-      const header = new TextDecoder().decode(await (await handle.getFile()).slice(0, 11).arrayBuffer());
-      if (header !== '/VadeRod.db') continue;
+      const header = new TextDecoder().decode(await (await handle.getFile()).slice(0, 12).arrayBuffer());
+      if (header !== '/VadeRod.db\0') continue;
       for (;;) {
         try {
           const writable = await handle.createWritable({ keepExistingData: true });

@@ -58,6 +58,7 @@ test('a fresh install shows 1000 in the balance box, and the left panel lists it
     'Withdraw my Bitcoins',
     'Referral Program',
     'Popular Blogs',
+    'Saved',
     'Business',
     'Entertainment',
     'Health',

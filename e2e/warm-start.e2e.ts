@@ -96,11 +96,8 @@ test('a first visit gets the first-run edition stories in the page until the dat
   await expect(sent).toHaveCount(titles.length);
   expect(await sent.locator('h2').allTextContents()).toEqual(titles);
   await expect(page.locator('#select-choice-1b option')).toHaveCount(0);
-  await sent.first().click();
-  expect(new URL(page.url()).pathname).toBe('/');
-  expect(new URL(page.url()).hash).toBe('');
-  await expect(page.locator('[data-name="contentfull"]')).toHaveCount(0);
 
+  // A tap on them opens its story (first-tap.e2e.ts); here they are left alone.
   const firstSent = await sent.first().elementHandle();
   await page.evaluate(() => (window as unknown as { releaseWorkers: () => void }).releaseWorkers());
   await waitForStories(page);
@@ -110,7 +107,6 @@ test('a first visit gets the first-run edition stories in the page until the dat
   expect(await firstSent?.evaluate((item) => item.querySelector('a')?.getAttribute('href'))).toMatch(
     /^\/contentfull\/\?id=/,
   );
-  await expect(page.locator('[data-name="contentfull"]')).toHaveCount(0);
   const shell = await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     return (await caches.match('/index.html', { ignoreSearch: true }))?.text();

@@ -1,6 +1,7 @@
 // Lighthouse on the built app served by the project's server: a simulated mid-range phone, a cold
-// load, in the Chromium the browser tests use with their flags. Prints the scores, the paint and
-// blocking figures of the median run, and what the first visit moved over the network.
+// load of a server that has just started and served nobody (one server for each run), in the
+// Chromium the browser tests use with their flags. Prints the scores, the paint and blocking figures
+// of the median run, and what the first visit moved over the network.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -50,6 +51,7 @@ function freePort() {
   });
 }
 
+/** Resolves once the server listens: the load that follows is its first request. */
 async function startAppServer() {
   const port = await freePort();
   const child = spawn(process.execPath, ['dist-server/main.js'], {
@@ -116,25 +118,19 @@ function transfer(lhr) {
   };
 }
 
-/**
- * Serves the first-run edition's stories once, as for an earlier reader, so that the cold loads
- * measured are first visits to a server that has readers: its page then comes with their list.
- */
-async function warmUp(url) {
-  const news = `${url}demo-news/news?pz=1&ned=us&cf=all&output=rss&topic=n`;
-  await fetch(`${url}api/feed?url=${encodeURIComponent(news)}`);
-  for (let attempt = 0; attempt < 20; attempt++) {
-    if ((await (await fetch(url)).text()).includes('data-snapshot')) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+async function stop(child) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
 }
 
-const server = await startAppServer();
-await warmUp(server.url);
 const browser = await startChromium();
+let server;
 try {
   const results = [];
   for (let run = 0; run < runs; run++) {
+    server = await startAppServer();
     const outcome = await lighthouse(server.url, {
       port: browser.port,
       output: 'json',
@@ -146,6 +142,7 @@ try {
     });
     if (outcome === undefined) throw new Error('Lighthouse returned nothing');
     results.push(outcome.lhr);
+    await stop(server.child);
   }
   const score = (lhr) => lhr.categories.performance.score ?? 0;
   const sorted = [...results].sort((a, b) => score(a) - score(b));
@@ -158,6 +155,8 @@ try {
   console.log(`  performance scores of the runs: ${results.map(score).join(', ')}`);
   const blocking = (lhr) => ms(lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN);
   console.log(`  total blocking time of the runs: ${results.map(blocking).join(', ')}`);
+  const largest = (lhr) => ms(lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN);
+  console.log(`  largest contentful paint of the runs: ${results.map(largest).join(', ')}`);
   console.log(`  performance ${score(median)}`);
   console.log(`  accessibility ${median.categories.accessibility.score}`);
   console.log(`  best practices ${median.categories['best-practices'].score}`);
@@ -171,7 +170,7 @@ try {
   const gzipped = firstLoadGzipped(median);
   console.log(`  first load, gzipped: JavaScript ${kb(gzipped.script)}, CSS ${kb(gzipped.stylesheet)}`);
 } finally {
-  server.child.kill('SIGTERM');
+  if (server !== undefined) await stop(server.child);
   // The profile folder can only go once Chromium has let go of it.
   const closed = new Promise((resolve) => browser.child.once('exit', resolve));
   browser.child.kill('SIGTERM');

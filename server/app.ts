@@ -1,5 +1,6 @@
 // The Noverra server: the built app, the feed-reading service and the reader view's article service,
 // the maker's stand-in, the demo news and feeds, and the live news adapter.
+import { existsSync } from 'node:fs';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
@@ -8,12 +9,18 @@ import { demoNewsRoutes } from './demo-news/routes';
 import { createFetchSlots } from './feed/fetch-slots';
 import { createFeedCaches, feedRoutes } from './feed/routes';
 import { createFirstList } from './first-list/first-list';
+import {
+  createFirstListRefresh,
+  originsToRefresh,
+  prepareThroughFeedRoute,
+} from './first-list/first-list-refresh';
 import { liveNewsRoutes } from './live-news/routes';
 import { makerRoutes } from './maker/routes';
 import { pushRoutes } from './push/routes';
 import { applyRateLimits } from './rate-limits';
 import { readerRoutes } from './reader/routes';
 import { createRedisLink } from './shared/redis-link';
+import { createReplicaFetches } from './shared/replica-fetches';
 import { staticFiles } from './static-files';
 import { createWorkerPool } from './work/worker-pool';
 
@@ -44,9 +51,12 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
     reply.header('X-Content-Type-Options', 'nosniff');
   });
   // Without REDIS_URL every replica keeps its push streams, limits and fetches to itself.
-  const shared = config.redisUrl === undefined ? undefined : createRedisLink(config.redisUrl, app.log);
+  const shared =
+    config.redisUrl === undefined
+      ? undefined
+      : createRedisLink(config.redisUrl, app.log, config.redisWaits.commandMs);
   if (shared !== undefined) app.addHook('onClose', () => shared.close());
-  await applyRateLimits(app, config.rateLimits);
+  await applyRateLimits(app, config.rateLimits, shared);
   // Answers made per request (JSON, feeds, pages); built files come compressed beforehand.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   const pool = createWorkerPool(config.pool);
@@ -56,19 +66,22 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
   app.addHook('onClose', async () => {
     await Promise.all([pool.close(), domPool.close()]);
   });
-  const caches = createFeedCaches();
+  const replicas = shared === undefined ? undefined : createReplicaFetches(shared, config.redisWaits.fetchMs);
+  const caches = createFeedCaches(replicas === undefined ? {} : { replicas });
   // The bounds on outside fetches count the feed service, the frame check and the reader view together.
   const slots = createFetchSlots(config.outsideFetches);
-  await app.register(feedRoutes, { config, pool, caches, slots });
-  await app.register(readerRoutes, { config, pool: domPool, slots });
+  const fetchSharing = replicas === undefined ? {} : { replicas };
+  await app.register(feedRoutes, { config, pool, pagePool: domPool, caches, slots, ...fetchSharing });
+  await app.register(readerRoutes, { config, pool: domPool, slots, ...fetchSharing });
   await app.register(demoNewsRoutes, { publicOrigins: config.publicOrigins });
   await app.register(demoFeedRoutes, { publicOrigins: config.publicOrigins });
-  await app.register(liveNewsRoutes, { config, pool: domPool });
+  await app.register(liveNewsRoutes, { config, pool: domPool, ...fetchSharing });
   await app.register(makerRoutes, { config });
   await app.register(pushRoutes, {
     adminToken: config.adminToken,
     idSecret: config.pushIdSecret,
     publicOrigins: config.publicOrigins,
+    ...(shared === undefined ? {} : { shared: { link: shared, answersMs: config.redisWaits.pushMs } }),
   });
   const firstList = createFirstList({
     caches,
@@ -77,5 +90,21 @@ export async function buildServer(config: ServerConfig, logger = false): Promise
     logError: (error) => app.log.error({ err: error }, 'the first list could not be worked out'),
   });
   await app.register(staticFiles, { config, firstList });
+  // Only a server with pages to send needs their first list before its first reader asks.
+  if (existsSync(config.staticRoot)) {
+    const refresh = createFirstListRefresh({
+      prepare: prepareThroughFeedRoute(app, firstList, config.newsBase),
+      onFailure: (origin, reason) =>
+        app.log.warn(`the first list for ${origin} could not be fetched: ${reason}`),
+    });
+    app.addHook('onListen', async () => {
+      void refresh
+        .start(originsToRefresh(config.publicOrigins, app.addresses(), config.newsBase))
+        .then((ready) => {
+          if (ready.length > 0) app.log.info(`the first list is ready for ${ready.join(', ')}`);
+        });
+    });
+    app.addHook('onClose', async () => refresh.stop());
+  }
   return app;
 }

@@ -2,6 +2,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import type { RateLimits } from '@server/rate-limits';
+import { redisCommandTimeoutMs } from '@server/shared/redis-link';
 import type { WorkerPoolOptions } from '@server/work/worker-pool';
 import { defaultCipherPassphrase } from '@/core/build-settings';
 
@@ -33,6 +34,7 @@ export interface ServerConfig {
   readonly pushIdSecret: string | undefined;
   /** The Redis the replicas share push, rate limits and fetches through; undefined: all in-process. */
   readonly redisUrl: string | undefined;
+  readonly redisWaits: RedisWaits;
   /** Addresses the app may connect to besides its own origin (for the Content-Security-Policy). */
   readonly connectSources: readonly string[];
   /** The news service the default build reads, when not the server's own `/demo-news/`. */
@@ -60,6 +62,16 @@ export interface ServerConfig {
    */
   readonly publicOrigins: readonly string[];
   readonly clientTimeouts: ClientTimeouts;
+}
+
+/** How long a request waits on Redis and the other replicas before going on alone; tests lengthen them. */
+export interface RedisWaits {
+  /** One command. */
+  readonly commandMs: number;
+  /** Another replica's fetch of the address this one missed, before fetching it itself. */
+  readonly fetchMs: number;
+  /** The other replicas' counts of the devices a push message reached, before answering without them. */
+  readonly pushMs: number;
 }
 
 /** How long a client may take over its request before its socket is dropped; tests shorten them. */
@@ -138,6 +150,7 @@ export function readServerConfig(
     liveNewsSecret: nonEmpty(env.LIVE_NEWS_SECRET),
     pushIdSecret: nonEmpty(env.PUSH_ID_SECRET),
     redisUrl: nonEmpty(env.REDIS_URL),
+    redisWaits: { commandMs: redisCommandTimeoutMs, fetchMs: 5_000, pushMs: redisCommandTimeoutMs },
     newsBase: nonEmpty(env.NOVERRA_NEWS_BASE),
     connectSources: [env.NOVERRA_SERVER_BASE, env.NOVERRA_NEWS_BASE, env.NOVERRA_FEED_SERVICE]
       .map(nonEmpty)

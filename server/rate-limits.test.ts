@@ -35,6 +35,17 @@ describe('rate limits', () => {
     expect((await feedCheck('203.0.113.8')).statusCode).toBe(400);
   });
 
+  it('counts the discovery of a site in the same limit as the feeds', async () => {
+    await start({ RATE_LIMIT_API: '3' });
+    const discover = () =>
+      app.inject({ method: 'GET', url: '/api/discover?url=ftp%3A%2F%2Fx', remoteAddress: '203.0.113.7' });
+    expect((await feedCheck('203.0.113.7')).statusCode).toBe(400);
+    expect((await discover()).statusCode).toBe(400);
+    expect((await feedCheck('203.0.113.7')).statusCode).toBe(400);
+    expect((await discover()).statusCode).toBe(429);
+    expect((await feedCheck('203.0.113.7')).statusCode).toBe(429);
+  });
+
   it("answers 429 with Retry-After in plain text on the maker's routes, counted apart from /api", async () => {
     await start({ RATE_LIMIT_MAKER: '2', RATE_LIMIT_API: '2' });
     expect((await versionCheck('203.0.113.7')).statusCode).toBe(200);
@@ -123,6 +134,7 @@ interface LimitedRoute {
 // Each route with a request that reaches it and answers at once, and that answer's status.
 const limitedRoutes: readonly LimitedRoute[] = [
   { route: '/api/feed', method: 'GET', query: '', status: 400 },
+  { route: '/api/discover', method: 'GET', query: '', status: 400 },
   { route: '/api/reader', method: 'GET', query: '', status: 400 },
   { route: '/api/frame-check', method: 'GET', query: '', status: 400 },
   { route: '/live-news/url', method: 'GET', query: '', status: 400 },

@@ -1,14 +1,17 @@
 // Limits requests per client on the costly routes, by the route the router matched (so no spelling of
 // a path dodges them), and backs off clients whose admin token checks fail. A client over its limit
-// gets 429 with Retry-After, in the form its routes answer in.
+// gets 429 with Retry-After, in the form its routes answer in. With a shared Redis the replicas count
+// a client together; the token back-off stays with each replica.
 import rateLimit from '@fastify/rate-limit';
 import { clientKey } from '@server/client-key';
+import { sharedRateLimitStore } from '@server/shared/rate-limit-store';
+import type { RedisLink } from '@server/shared/redis-link';
 import { createTokenBackOff } from '@server/token-back-off';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Requests per client and minute to each group of routes. */
 export interface RateLimits {
-  /** The feed service, /api/feed. */
+  /** The feed service, /api/feed and /api/discover. */
   readonly apiPerMinute: number;
   readonly readerPerMinute: number;
   readonly frameCheckPerMinute: number;
@@ -30,7 +33,7 @@ interface LimitedRoutes {
 }
 
 const limitedRoutes: readonly LimitedRoutes[] = [
-  { limit: 'apiPerMinute', paths: ['/api/feed'], answer: 'json', guarded: false },
+  { limit: 'apiPerMinute', paths: ['/api/feed', '/api/discover'], answer: 'json', guarded: false },
   { limit: 'readerPerMinute', paths: ['/api/reader'], answer: 'json', guarded: false },
   { limit: 'frameCheckPerMinute', paths: ['/api/frame-check'], answer: 'json', guarded: false },
   { limit: 'liveNewsPerMinute', paths: ['/live-news/'], answer: 'json', guarded: false },
@@ -57,14 +60,22 @@ function refuse(reply: FastifyReply, routes: LimitedRoutes, seconds: number, tex
 }
 
 /** Registered on the root, before the routes, so every route of the table is counted. */
-export async function applyRateLimits(app: FastifyInstance, limits: RateLimits): Promise<void> {
-  await app.register(rateLimit, { global: false });
-  const keyGenerator = (request: FastifyRequest) => clientKey(request.ip);
+export async function applyRateLimits(
+  app: FastifyInstance,
+  limits: RateLimits,
+  shared: RedisLink | undefined,
+): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    ...(shared === undefined ? {} : { store: sharedRateLimitStore(shared) }),
+  });
   const limiters = new Map(
-    limitedRoutes.map((routes) => [
-      routes,
-      app.createRateLimit({ max: limits[routes.limit], timeWindow: minuteMs, keyGenerator }),
-    ]),
+    limitedRoutes.map((routes) => {
+      // One store holds every group's counts in the shared Redis: the key names the group.
+      const group = routes.limit.replace(/PerMinute$/, '');
+      const keyGenerator = (request: FastifyRequest) => `${group}:${clientKey(request.ip)}`;
+      return [routes, app.createRateLimit({ max: limits[routes.limit], timeWindow: minuteMs, keyGenerator })];
+    }),
   );
   const backOff = createTokenBackOff();
 

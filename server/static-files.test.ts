@@ -55,6 +55,14 @@ const story: FirstListItem = {
   read: false,
   meta: 'Daily Post | 7 Mar',
   summary: 'Calm.',
+  story: {
+    title: 'RATES HELD',
+    author: 'Daily Post',
+    contentdate: '7 Mar',
+    body: 'Calm.',
+    image: '',
+    link: 'https://news.test/a?cid=1',
+  },
 };
 
 describe('static files', () => {

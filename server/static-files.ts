@@ -40,7 +40,7 @@ function cacheControl(path: string): string {
 export interface StaticFilesOptions {
   readonly config: ServerConfig;
   /** The stories a first visit's page is sent with. */
-  readonly firstList: FirstList;
+  readonly firstList: Pick<FirstList, 'itemsFor'>;
 }
 
 export async function staticFiles(app: FastifyInstance, opts: StaticFilesOptions): Promise<void> {

@@ -3,8 +3,10 @@
 // shell has painted.
 import { createEditionLookup } from '@/app/edition-lookup';
 import { createEngagementLoader, engagementCalls } from '@/app/engagement-loader';
+import { startFirstListTaps } from '@/app/first-list-start';
 import { startHome } from '@/app/home-start';
 import { startListSnapshot } from '@/app/list-snapshot-start';
+import { createOfflineReading } from '@/app/offline-reading';
 import { bindAppRoutes } from '@/app/routes';
 import { type App, createApp, type Features } from '@/app/startup';
 import { createToolkitApp, startOnHomeAddress } from '@/app/toolkit-start';
@@ -21,6 +23,7 @@ import { createReadingSession } from '@/rewards/reading-session';
 import { fixRewardParameters } from '@/rewards/reward-parameters';
 import { showAlreadyOpen } from '@/screens/already-open';
 import { createAppearance } from '@/screens/appearance';
+import { firstStoryAddress } from '@/screens/first-story-address';
 import { createHomeShell } from '@/screens/home-shell';
 
 // The chunk's evaluation ends here; the app's set-up below takes a task of its own.
@@ -55,7 +58,13 @@ const balance = createRewardBalance({
 });
 const sendusersettings = createSettingsReport({ ...common, backend, deviceId });
 const appearance = createAppearance(f7);
-const { browser, timer } = web.createInAppReading(build.feedService, clock, log);
+const offline = createOfflineReading({
+  network: platform.network,
+  clock,
+  log,
+  loadServices: () => web.loadOfflineReading(build.feedService),
+});
+const { browser, timer } = web.createInAppReading(build.feedService, clock, log, offline.storedArticle);
 const readingSession = createReadingSession({
   ...common,
   browser,
@@ -68,12 +77,16 @@ const readingSession = createReadingSession({
 });
 
 function connect(db: SqlDatabase): Features {
+  offline.connect(db);
+  const firstList = startFirstListTaps();
   const { home, news } = startHome({
     f7,
     db,
     common,
     build,
     snapshot: startListSnapshot(platform),
+    listShown: offline.listShown,
+    firstList,
     platform: web.homeServices,
   });
   const engage = createEngagementLoader(
@@ -100,7 +113,13 @@ function connect(db: SqlDatabase): Features {
     sendusersettings,
     platform: web.screenServices,
     onStoryShown: engage((loaded) => loaded.storyShown()),
+    firstList,
   });
+  // A story of the first list tapped before the router could open it opens now, from its own data,
+  // and at once: the reader has waited for it already, and a slide takes a slow phone 0.4 s.
+  firstList.openWith((index, held) =>
+    f7.views.main?.router.navigate(firstStoryAddress(index), { animate: !held }),
+  );
   return {
     ...engagementCalls(engage),
     syncDB: news.syncDB,

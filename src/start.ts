@@ -1,7 +1,7 @@
 // The page's first script, kept tiny: the database worker and its wasm start loading with its first
-// byte (a first visit's page with the server's list paints first), the last list seen is painted
-// from its snapshot, the static shell (styled by the CSS below) paints, and only then does the app
-// load and run.
+// byte (on a first visit's page, which comes with the server's list, once the app has started),
+// the last list seen is painted from its snapshot, the static shell (styled by the CSS below)
+// paints, and only then does the app load and run.
 import 'virtual:framework7-palette.css';
 import './styles/appearance.css';
 import 'virtual:framework7.css';
@@ -12,8 +12,10 @@ import './styles/app.css';
 import './styles/side-panels.css';
 import 'framework7/components/pull-to-refresh/css';
 import './styles/engage.css';
+import { startFirstListTaps } from '@/app/first-list-start';
 import { startListSnapshot } from '@/app/list-snapshot-start';
 import { afterZeroTimer } from '@/core/after-zero-timer';
+import { startNotificationClicks } from '@/platform/web/notifications/notification-clicks';
 import { pageServices } from '@/platform/web/page-services';
 // The one web module imported here rather than through the platform's entry: the worker and its wasm
 // start loading from this tiny first script, before the app's chunks.
@@ -25,10 +27,15 @@ function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-// A first visit's page may come with the server's list: it paints before the database's worker and
-// its wasm take the connection.
-if (document.querySelector('#feed_list[data-snapshot]') !== null) await afterNextPaint();
-startSqliteWorker();
+// Before any wait: a notification click that opened this page is posted to it as it opens.
+startNotificationClicks();
+
+// A first visit's page may come with the server's list: a tap on it counts from the start, and the
+// database's worker and its wasm wait until the app has started, so that the chunks that open a
+// story tapped meanwhile do not share the connection with them.
+startFirstListTaps();
+const firstVisit = document.querySelector('#feed_list[data-snapshot]') !== null;
+if (!firstVisit) startSqliteWorker();
 
 // The snapshot paints before the app's main chunk takes the thread for its evaluation; storage that
 // stalls must not hold the app back, so the wait is bounded, and a late snapshot paints when it can.
@@ -48,3 +55,4 @@ await afterZeroTimer();
 const cipher = import('@/rewards/cipher');
 await afterZeroTimer();
 await Promise.all([toolkit, aes, cipher, import('./main')]);
+if (firstVisit) startSqliteWorker();

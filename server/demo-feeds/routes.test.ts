@@ -1,5 +1,6 @@
 // The demo feeds as the feed service reads them, and their post pages.
 import { demoFeedRoutes } from '@server/demo-feeds/routes';
+import { findFeedLinks } from '@server/feed/feed-links';
 import { parseFeedEntries } from '@server/feed/parse';
 import { framedPagePolicy } from '@server/framed-page-policy';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -106,5 +107,31 @@ describe('GET /demo-feeds/<feed>/articles/<id>', () => {
     expect(page.statusCode).toBe(404);
     expect(page.headers['content-security-policy']).toBe(framedPagePolicy);
     expect(page.body).toContain('Post not found');
+  });
+});
+
+describe('GET /demo-feeds/sites/<site>', () => {
+  const newsFeed = (topic: string) =>
+    `http://localhost/demo-news/news?pz=1&ned=us&topic=${topic}&cf=all&output=rss`;
+
+  it.each([
+    ['world-desk', [{ url: newsFeed('w'), title: 'World' }]],
+    [
+      'newsroom',
+      [
+        { url: newsFeed('b'), title: 'Business' },
+        { url: newsFeed('tc'), title: 'Technology' },
+      ],
+    ],
+  ])('serves the %s page, declaring its demo news feeds', async (slug, feeds) => {
+    const response = await app.inject({ url: `/demo-feeds/sites/${slug}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.headers['content-security-policy']).toBe(framedPagePolicy);
+    expect(findFeedLinks(response.body, `http://localhost/demo-feeds/sites/${slug}`)).toEqual(feeds);
+  });
+
+  it('answers an unknown site with 404', async () => {
+    expect((await app.inject({ url: '/demo-feeds/sites/nowhere' })).statusCode).toBe(404);
   });
 });

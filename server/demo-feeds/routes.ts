@@ -1,9 +1,11 @@
-// The demo feeds the default build presets, with a page for every post, so the feed screens work
-// with no connection. Pictures come from the demo news service.
+// The demo feeds the default build presets, with a page for every post, and two demo sites' home
+// pages that declare feeds, so the feed screens work with no connection. Pictures come from the demo
+// news service.
 import { renderMissingPostPage, renderPostPage } from '@server/demo-feeds/article-page';
 import { type DemoFeed, findDemoFeedByFile, findDemoFeedBySlug } from '@server/demo-feeds/catalogue';
 import { type FeedLinks, writeAtom, writeRss } from '@server/demo-feeds/feed-writers';
 import { findPost, generatePosts } from '@server/demo-feeds/posts';
+import { renderSitePage } from '@server/demo-feeds/site-pages';
 import { picturePath } from '@server/demo-news/routes';
 import { framedPagePolicy } from '@server/framed-page-policy';
 import { linkOrigins } from '@server/request-origin';
@@ -42,6 +44,16 @@ export async function demoFeedRoutes(app: FastifyInstance, opts: DemoFeedOptions
         .send(writeAtom(feed, posts, links(origin, feed)));
     }
     return reply.type('application/rss+xml; charset=utf-8').send(writeRss(feed, posts, links(origin, feed)));
+  });
+
+  app.get<{ Params: { slug: string } }>('/demo-feeds/sites/:slug', async (request, reply) => {
+    const page = renderSitePage(request.params.slug);
+    reply
+      .header('content-security-policy', framedPagePolicy)
+      .header('x-content-type-options', 'nosniff')
+      .type('text/html; charset=utf-8');
+    if (page === undefined) return reply.code(404).send(renderMissingPostPage());
+    return reply.send(page);
   });
 
   app.get<{ Params: { slug: string; id: string } }>(

@@ -46,6 +46,13 @@ export interface CacheableBody {
   readonly stale: boolean;
 }
 
+/** An answer body and its tag, as another replica kept them. */
+export function isTaggedBody(value: unknown): value is { readonly body: string; readonly etag: string } {
+  if (typeof value !== 'object' || value === null) return false;
+  const { body, etag } = value as Record<string, unknown>;
+  return typeof body === 'string' && typeof etag === 'string';
+}
+
 /** A shared cache keeps one answer for each encoding it was asked in. */
 function varyByEncoding(reply: FastifyReply): void {
   const vary = reply.getHeader('vary');

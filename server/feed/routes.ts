@@ -1,5 +1,5 @@
-// The feed-reading service and the frame check that the app's web build calls; feed answers and
-// frame verdicts are shared by every reader through the caches.
+// The feed-reading service, the discovery of a site's feeds and the frame check that the app's web
+// build calls; feed answers, discoveries and frame verdicts are shared by every reader through the caches.
 
 import type { ServerConfig } from '@server/config';
 import { parseWebAddress } from '@server/feed/address-guard';
@@ -7,7 +7,13 @@ import { FeedError } from '@server/feed/feed-error';
 import { headerValue } from '@server/feed/fetch-limited';
 import type { FetchSlots } from '@server/feed/fetch-slots';
 import { decideFraming } from '@server/feed/frame-policy';
-import { conditionalHeaders, entityTag, sendCacheable, validatorsOf } from '@server/feed/http-caching';
+import {
+  conditionalHeaders,
+  entityTag,
+  isTaggedBody,
+  sendCacheable,
+  validatorsOf,
+} from '@server/feed/http-caching';
 import { isOwnServiceAddress } from '@server/feed/own-services';
 import { readerGone } from '@server/feed/reader-gone';
 import { createRequestFetch, requestFetchSettings } from '@server/feed/request-fetch';
@@ -20,6 +26,8 @@ import {
   staleLimitMs,
   type Validators,
 } from '@server/feed/shared-cache';
+import { createSiteDiscovery } from '@server/feed/site-discovery';
+import type { ReplicaFetches } from '@server/shared/replica-fetches';
 import { JobError } from '@server/work/job-error';
 import type { WorkerPool } from '@server/work/worker-pool';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -28,6 +36,8 @@ export interface FeedRoutesOptions {
   readonly config: ServerConfig;
   /** Parses the feeds: nothing is parsed on the main thread. */
   readonly pool: WorkerPool;
+  /** Reads the links of sites' pages; the feed pool when not given. */
+  readonly pagePool?: WorkerPool;
   /** The overall limit of one upstream fetch; tests shorten it. */
   readonly timeoutMs?: number;
   /** The cache's clock; tests move it. */
@@ -36,6 +46,8 @@ export interface FeedRoutesOptions {
   readonly caches?: FeedCaches;
   /** The outside fetch slots shared with the other routes that fetch; slots of its own when not given. */
   readonly slots?: FetchSlots;
+  /** Fetches shared with the other replicas; each replica on its own when not given. */
+  readonly replicas?: ReplicaFetches;
 }
 
 export interface FeedAnswer {
@@ -53,8 +65,14 @@ export interface FeedCaches {
   readonly outside: SharedCache<FeedAnswer>;
 }
 
-/** The caches' clock; tests move it. */
-export function createFeedCaches(now?: () => number): FeedCaches {
+export interface FeedCachesOptions {
+  /** The caches' clock; tests move it. */
+  readonly now?: () => number;
+  /** Outside feeds fetched once for all the replicas; each on its own when not given. */
+  readonly replicas?: ReplicaFetches;
+}
+
+export function createFeedCaches({ now, replicas }: FeedCachesOptions = {}): FeedCaches {
   const cacheClock = now === undefined ? {} : { now };
   return {
     outside: createSharedCache<FeedAnswer>({
@@ -62,6 +80,7 @@ export function createFeedCaches(now?: () => number): FeedCaches {
       staleMs: staleLimitMs,
       ...feedCacheLimits,
       ...cacheClock,
+      ...(replicas === undefined ? {} : { replicas: replicas.share('feed', isTaggedBody) }),
     }),
     // The server's own news services keep their own freshness; asking them again (conditionally)
     // after a second keeps their answers from ageing twice, and a crowd of readers from asking each time.
@@ -79,8 +98,10 @@ interface AddressQuery {
 }
 
 export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions): Promise<void> {
-  const { own: ownFeeds, outside: outsideFeeds } = opts.caches ?? createFeedCaches(opts.now);
-  const fetchFor = createRequestFetch(app, requestFetchSettings(opts.config, opts.slots, opts.timeoutMs));
+  const { own: ownFeeds, outside: outsideFeeds } =
+    opts.caches ?? createFeedCaches(opts.now === undefined ? {} : { now: opts.now });
+  const fetchSettings = requestFetchSettings(opts.config, opts.slots, opts.timeoutMs);
+  const fetchFor = createRequestFetch(app, fetchSettings);
   // A verdict depends on the page and on the origin of the app that would frame it.
   const verdicts = createSharedCache<FrameCheckAnswer>({
     freshMs: freshnessMs,
@@ -88,6 +109,7 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
     maxEntries: 10_000,
     maxBytes: 8 * 1024 * 1024,
     ...(opts.now === undefined ? {} : { now: opts.now }),
+    ...(opts.replicas === undefined ? {} : { replicas: opts.replicas.share('frame', isFrameCheckAnswer) }),
   });
 
   app.addHook('onRequest', refuseOwnFetch);
@@ -119,6 +141,19 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
     }
   }
 
+  function feedAnswer(request: FastifyRequest, url: URL, reader: AbortSignal) {
+    const cache = isOwnServiceAddress(url, request.host) ? ownFeeds : outsideFeeds;
+    return cache.get(url.href, (validators, signal) => refreshFeed(request, url, validators, signal), reader);
+  }
+
+  const discover = createSiteDiscovery({
+    fetchFor,
+    pagePool: opts.pagePool ?? opts.pool,
+    feedAnswer,
+    timeoutMs: fetchSettings.timeoutMs,
+    ...(opts.now === undefined ? {} : { now: opts.now }),
+  });
+
   async function checkFraming(
     request: FastifyRequest,
     url: URL,
@@ -141,12 +176,7 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
     const gone = readerGone(reply);
     try {
       const url = parseWebAddress(queryAddress(request.query.url));
-      const cache = isOwnServiceAddress(url, request.host) ? ownFeeds : outsideFeeds;
-      const answer = await cache.get(
-        url.href,
-        (validators, signal) => refreshFeed(request, url, validators, signal),
-        gone,
-      );
+      const answer = await feedAnswer(request, url, gone);
       return sendCacheable(request, reply, {
         ...answer.value,
         contentType: 'application/json; charset=utf-8',
@@ -154,6 +184,24 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
       });
     } catch (error) {
       // Nobody is left to answer.
+      if (gone.aborted) return reply;
+      return replyWithError(request, reply, error);
+    }
+  });
+
+  // A route of its own, so the feed route's answers stay as they are: a feed answers only that it is
+  // one, a site's page the feeds it has, each already fetched into the feed cache.
+  app.get<AddressQuery>('/api/discover', async (request, reply) => {
+    const gone = readerGone(reply);
+    try {
+      const url = parseWebAddress(queryAddress(request.query.url));
+      const answer = await discover(request, url, gone);
+      return sendCacheable(request, reply, {
+        ...answer.value,
+        contentType: 'application/json; charset=utf-8',
+        stale: answer.stale,
+      });
+    } catch (error) {
       if (gone.aborted) return reply;
       return replyWithError(request, reply, error);
     }
@@ -198,6 +246,20 @@ type RefusalCode = 'refuses-framing' | 'unreachable' | 'error-status' | 'not-web
 type FrameCheckAnswer =
   | { readonly frameable: true }
   | { readonly frameable: false; readonly code: RefusalCode; readonly reason: string };
+
+const refusalCodes: ReadonlySet<unknown> = new Set<RefusalCode>([
+  'refuses-framing',
+  'unreachable',
+  'error-status',
+  'not-web',
+]);
+
+/** A verdict as another replica kept it. */
+function isFrameCheckAnswer(value: unknown): value is FrameCheckAnswer {
+  if (typeof value !== 'object' || value === null) return false;
+  const { frameable, code, reason } = value as Record<string, unknown>;
+  return frameable === true || (frameable === false && refusalCodes.has(code) && typeof reason === 'string');
+}
 
 function refusal(code: RefusalCode, reason: string): FrameCheckAnswer {
   return { frameable: false, code, reason };

@@ -1,6 +1,12 @@
 // The shared cache's rules over time: fresh answers, conditional refreshes, stale answers while the
-// upstream fails, and the 24-hour limit on them.
-import { createSharedCache, type Refresh, type Validators } from '@server/feed/shared-cache';
+// upstream fails, the 24-hour limit on them, and the answers handed to and taken from other replicas.
+import {
+  createSharedCache,
+  type Refresh,
+  type ReplicaShare,
+  type SharedAnswer,
+  type Validators,
+} from '@server/feed/shared-cache';
 import { describe, expect, it } from 'vitest';
 
 const minute = 60_000;
@@ -182,5 +188,85 @@ describe('createSharedCache and readers who leave', () => {
     next.letGo();
     await expect(answer).resolves.toMatchObject({ value: 'v' });
     expect(next.calls()).toBe(1);
+  });
+});
+
+describe('createSharedCache with other replicas', () => {
+  /** The other replicas as one that fetched an answer some minutes ago, or none that did. */
+  function replicasWith(kept: { value: string; ageMinutes: number } | undefined) {
+    const handed: SharedAnswer<string>[] = [];
+    const replicas: ReplicaShare<string> = {
+      async once(_key, _keepMs, refresh) {
+        if (kept !== undefined) {
+          return { answer: { value: kept.value, validators: {}, size: 1 }, ageMs: kept.ageMinutes * minute };
+        }
+        const answer = await refresh();
+        handed.push(answer);
+        return { answer, ageMs: 0 };
+      },
+    };
+    return { replicas, handed };
+  }
+
+  function cacheWith(replicas: ReplicaShare<string>, freshMs = 5 * minute) {
+    let clock = 0;
+    const cache = createSharedCache<string>({
+      freshMs,
+      staleMs: 24 * 60 * minute,
+      maxEntries: 10,
+      maxBytes: 1_000,
+      now: () => clock,
+      replicas,
+    });
+    let asked = 0;
+    let upstream: 'v1' | 'unchanged' = 'v1';
+    const refresh: Refresh<string> = async () => {
+      asked += 1;
+      return upstream === 'unchanged'
+        ? { kind: 'not-modified' }
+        : { kind: 'fresh', value: 'v1', validators: { etag: '"v1"' }, size: 2 };
+    };
+    return {
+      cache,
+      refresh,
+      asked: () => asked,
+      at: (minutes: number) => {
+        clock = minutes * minute;
+      },
+      upstreamIs: (state: typeof upstream) => {
+        upstream = state;
+      },
+    };
+  }
+
+  it("keeps another replica's answer only for what is left of its window", async () => {
+    const { replicas } = replicasWith({ value: 'theirs', ageMinutes: 4 });
+    const { cache, refresh, asked, at } = cacheWith(replicas);
+    expect(await cache.get('k', refresh)).toEqual({ value: 'theirs', fetchedAt: -4 * minute, stale: false });
+    at(0.9);
+    expect((await cache.get('k', refresh)).value).toBe('theirs');
+    expect(asked()).toBe(0);
+    at(1);
+    expect(cache.peek('k')?.stale).toBe(true);
+  });
+
+  it('hands the others the stored answer when the upstream says it is unchanged', async () => {
+    const { replicas, handed } = replicasWith(undefined);
+    const { cache, refresh, at, upstreamIs } = cacheWith(replicas);
+    await cache.get('k', refresh);
+    upstreamIs('unchanged');
+    at(6);
+    await cache.get('k', refresh);
+    expect(handed).toEqual([
+      { value: 'v1', validators: { etag: '"v1"' }, size: 2 },
+      { value: 'v1', validators: { etag: '"v1"' }, size: 2 },
+    ]);
+  });
+
+  it('asks no replica for an answer it asks the upstream for every time', async () => {
+    const { replicas } = replicasWith({ value: 'theirs', ageMinutes: 0 });
+    const { cache, refresh, asked } = cacheWith(replicas, 0);
+    expect((await cache.get('k', refresh)).value).toBe('v1');
+    expect(asked()).toBe(1);
   });
 });

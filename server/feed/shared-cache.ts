@@ -1,7 +1,9 @@
 // One upstream fetch per address per freshness window for every reader at once: answers kept in an
 // LRU, concurrent misses joined into one fetch, refreshes made conditional, and the last good answer
 // served, marked stale, while the upstream fails. A fetch goes on while one reader waits for it.
+// Given the other replicas' share, a miss takes the answer one of them fetched, or fetches it for all.
 import { LRUCache } from 'lru-cache';
+import { feedFreshnessMs } from '@/core/feed-freshness';
 
 /** What the upstream said about its answer, sent back when refreshing it. */
 export interface Validators {
@@ -32,7 +34,28 @@ export interface CachedAnswer<T> {
   readonly stale: boolean;
 }
 
-export interface SharedCacheOptions {
+/** An answer as the replicas hand it to one another. */
+export interface SharedAnswer<T> {
+  readonly value: T;
+  readonly validators: Validators;
+  readonly size: number;
+}
+
+/** One refresh for every replica that misses the same key at once. */
+export interface ReplicaShare<T> {
+  /**
+   * The answer another replica fetched within the last keepMs, with its age, or else the one this
+   * replica refreshes, kept for the others.
+   */
+  once(
+    key: string,
+    keepMs: number,
+    refresh: () => Promise<SharedAnswer<T>>,
+    signal: AbortSignal,
+  ): Promise<{ readonly answer: SharedAnswer<T>; readonly ageMs: number }>;
+}
+
+export interface SharedCacheOptions<T> {
   /** How long an answer is served without asking the upstream again; 0 asks every time. */
   readonly freshMs: number;
   /** How old an answer may be to stand in for a failing upstream. */
@@ -40,6 +63,8 @@ export interface SharedCacheOptions {
   readonly maxEntries: number;
   readonly maxBytes: number;
   readonly now?: () => number;
+  /** Without it, each replica refreshes on its own. */
+  readonly replicas?: ReplicaShare<T>;
 }
 
 export interface SharedCache<T> {
@@ -64,10 +89,10 @@ interface Entry<T> {
   readonly size: number;
 }
 
-export const freshnessMs = 5 * 60_000;
+export const freshnessMs = feedFreshnessMs;
 export const staleLimitMs = 24 * 60 * 60_000;
 
-export function createSharedCache<T>(options: SharedCacheOptions): SharedCache<T> {
+export function createSharedCache<T>(options: SharedCacheOptions<T>): SharedCache<T> {
   const now = options.now ?? Date.now;
   const entries = new LRUCache<string, Entry<T>>({
     max: options.maxEntries,
@@ -76,21 +101,33 @@ export function createSharedCache<T>(options: SharedCacheOptions): SharedCache<T
   });
   const inFlight = new Map<string, Flight<T>>();
 
+  async function refreshHere(
+    stored: Entry<T> | undefined,
+    refresh: Refresh<T>,
+    signal: AbortSignal,
+  ): Promise<SharedAnswer<T>> {
+    const answer = await refresh(stored?.validators, signal);
+    if (answer.kind === 'fresh') {
+      return { value: answer.value, validators: answer.validators, size: answer.size };
+    }
+    if (stored !== undefined)
+      return { value: stored.value, validators: stored.validators, size: stored.size };
+    throw new Error('The upstream answered "not modified" to an unconditional request');
+  }
+
   async function refreshEntry(
     key: string,
     stored: Entry<T> | undefined,
     refresh: Refresh<T>,
     signal: AbortSignal,
   ) {
-    const answer = await refresh(stored?.validators, signal);
-    let entry: Entry<T>;
-    if (answer.kind === 'fresh') {
-      entry = { value: answer.value, validators: answer.validators, fetchedAt: now(), size: answer.size };
-    } else if (stored !== undefined) {
-      entry = { ...stored, fetchedAt: now() };
-    } else {
-      throw new Error('The upstream answered "not modified" to an unconditional request');
-    }
+    const here = () => refreshHere(stored, refresh, signal);
+    // An answer asked for every time has nothing to keep for the others.
+    const { answer, ageMs } =
+      options.replicas === undefined || options.freshMs <= 0
+        ? { answer: await here(), ageMs: 0 }
+        : await options.replicas.once(key, options.freshMs, here, signal);
+    const entry: Entry<T> = { ...answer, fetchedAt: now() - ageMs };
     entries.set(key, entry);
     return entry;
   }

@@ -17,19 +17,23 @@ async function demoTopStories(): Promise<FeedEntry[]> {
   return parseFeedBody({ body: answer.rawPayload, contentType: answer.headers['content-type'] as string });
 }
 
-/** The list the app shows once it has stored the entries: rows with a cid, newest first, pictures on. */
+/**
+ * The list the app shows once it has stored the entries (rows with a cid, newest first, pictures on),
+ * each item with the story as its stored row holds it.
+ */
 function appList(entries: readonly FeedEntry[]) {
   return buildStoryRows(entries, '1', '4', new FakeHtmlParser())
     .filter((row) => row.rid !== undefined)
     .sort((a, b) => (b.stringdate ?? 0) - (a.stringdate ?? 0))
     .map((row) => {
       const { id: _id, ...item } = storyItemView(row as unknown as SqlRow, true);
-      return item;
+      const { title, author, contentdate, body, image, link } = row;
+      return { ...item, story: { title, author, contentdate, body, image, link } };
     });
 }
 
 describe('firstListItems', () => {
-  it('gives the texts of the list the app shows for the same answer', async () => {
+  it('gives the texts of the list the app shows for the same answer, and the stories it stores', async () => {
     const entries = await demoTopStories();
     expect(entries.length).toBeGreaterThan(5);
     const items = firstListItems(entries);

@@ -1,15 +1,19 @@
 // The items of the home list a first visit is sent with, worked out from the news service's answer
-// as the app works out its own list from the rows it stores: the same rows, the same texts.
+// as the app works out its own list from the rows it stores: the same rows, the same texts, and
+// beside each item the story as its row holds it, for the story screen to show before the app stores it.
 import { DOMParser } from 'linkedom';
 import { buildStoryRows } from '@/news/entry-row';
 import type { SqlRow } from '@/platform/database';
 import type { FeedEntry } from '@/platform/feed-service';
 import type { HtmlParser } from '@/platform/html-parser';
+import type { FirstListStory } from '@/ui/first-list-story';
 import { storyItemView } from '@/ui/story-item-texts';
 import type { StoryItemLook } from '@/ui/story-item-view';
 
 /** A story of the first list; it has no row id yet, as nothing is stored before the app starts. */
-export type FirstListItem = StoryItemLook;
+export interface FirstListItem extends StoryItemLook {
+  readonly story: FirstListStory;
+}
 
 const parser = new DOMParser();
 
@@ -28,6 +32,7 @@ export function firstListItems(entries: readonly FeedEntry[]): FirstListItem[] {
     .sort((a, b) => (b.stringdate ?? Number.NEGATIVE_INFINITY) - (a.stringdate ?? Number.NEGATIVE_INFINITY));
   return rows.map((row) => {
     const { id: _id, transition: _transition, ...item } = storyItemView(row as unknown as SqlRow, true);
-    return item;
+    const { title, author, contentdate, body, image, link } = row;
+    return { ...item, story: { title, author, contentdate, body, image, link } };
   });
 }

@@ -25,7 +25,15 @@ function heldPool() {
     run: (_kind: string, entries: FeedEntry[]) =>
       new Promise<FirstListItem[]>((resolve) =>
         waiting.push(() =>
-          resolve(entries.map((e) => ({ title: e.title, read: false, meta: '', summary: '' }))),
+          resolve(
+            entries.map((e) => ({
+              title: e.title,
+              read: false,
+              meta: '',
+              summary: '',
+              story: { title: e.title, author: '', contentdate: '', body: '', image: '', link: e.link },
+            })),
+          ),
         ),
       ),
   } as unknown as WorkerPool;
@@ -53,7 +61,7 @@ async function store(caches: ReturnType<typeof createFeedCaches>, titles: string
 describe('the first list', () => {
   it('gives the cached answer of the first-run edition once worked out, and never an older one', async () => {
     let nowMs = 0;
-    const caches = createFeedCaches(() => nowMs);
+    const caches = createFeedCaches({ now: () => nowMs });
     const { pool, finish, waiting } = heldPool();
     const list = createFirstList({ caches, pool, newsBase: undefined, logError: () => {} });
     expect(list.itemsFor(origin, 'app.test:8080')).toEqual([]);
@@ -70,5 +78,22 @@ describe('the first list', () => {
     await finish();
     expect(list.itemsFor(origin, 'app.test:8080').map((item) => item.title)).toEqual(['c']);
     expect(list.itemsFor('http://other.test', 'other.test')).toEqual([]);
+  });
+
+  it('prepares the cached answer ahead of any page: settles once worked out, false with nothing cached', async () => {
+    const caches = createFeedCaches();
+    const { pool, finish, waiting } = heldPool();
+    const list = createFirstList({ caches, pool, newsBase: undefined, logError: () => {} });
+    expect(await list.prepare(origin, 'app.test:8080')).toBe(false);
+    expect(waiting).toHaveLength(0);
+    await store(caches, ['a', 'b'], '"1"');
+    const prepared = list.prepare(origin, 'app.test:8080');
+    expect(list.itemsFor(origin, 'app.test:8080')).toEqual([]);
+    expect(waiting).toHaveLength(1);
+    await finish();
+    expect(await prepared).toBe(true);
+    expect(list.itemsFor(origin, 'app.test:8080').map((item) => item.title)).toEqual(['a', 'b']);
+    expect(await list.prepare(origin, 'app.test:8080')).toBe(true);
+    expect(waiting).toHaveLength(0);
   });
 });

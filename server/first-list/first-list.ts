@@ -12,6 +12,8 @@ import type { FirstListItem } from './first-list-items';
 export interface FirstList {
   /** The items for a page sent to this origin (`http://host:port`); none when nothing is ready. */
   itemsFor(origin: string, host: string): readonly FirstListItem[];
+  /** Works out the items of the answer the cache holds now; whether a page to this origin then has any. */
+  prepare(origin: string, host: string): Promise<boolean>;
 }
 
 export interface FirstListDeps {
@@ -32,32 +34,44 @@ const maxAddresses = 8;
 
 export function createFirstList(deps: FirstListDeps): FirstList {
   const worked = new Map<string, Worked>();
-  const working = new Set<string>();
+  const working = new Map<string, Promise<void>>();
 
-  function workOut(address: string, answer: FeedAnswer): void {
-    working.add(address);
+  function workOut(address: string, answer: FeedAnswer): Promise<void> {
     const { entries } = JSON.parse(answer.body) as { entries: FeedEntry[] };
-    deps.pool
+    const work = deps.pool
       .run('first-list', entries)
       .then((items) => {
         if (!worked.has(address) && worked.size >= maxAddresses) worked.clear();
         worked.set(address, { etag: answer.etag, items });
       }, deps.logError)
       .finally(() => working.delete(address));
+    working.set(address, work);
+    return work;
+  }
+
+  /** The edition's answer in the cache and its worked-out items, or the work under way on them. */
+  function lookUp(origin: string, host: string): { items: readonly FirstListItem[]; work?: Promise<void> } {
+    // The first run's edition ("us") and category ("n", Top Stories), as the app's first sync asks.
+    const address = firstListAddress(origin, deps.newsBase);
+    const cache = isOwnServiceAddress(new URL(address), host) ? deps.caches.own : deps.caches.outside;
+    const answer = cache.peek(address)?.value;
+    if (answer === undefined) return { items: [] };
+    const done = worked.get(address);
+    if (done?.etag === answer.etag) return { items: done.items };
+    return { items: [], work: working.get(address) ?? workOut(address, answer) };
   }
 
   return {
-    itemsFor(origin, host) {
-      // The first run's edition ("us") and category ("n", Top Stories), as the app's first sync asks.
-      const base = new URL(deps.newsBase ?? '/demo-news/', `${origin}/`).href;
-      const address = new URL(buildNewsQuery('n', 'us', `${base}news?pz=1&ned=`)).href;
-      const cache = isOwnServiceAddress(new URL(address), host) ? deps.caches.own : deps.caches.outside;
-      const answer = cache.peek(address)?.value;
-      if (answer === undefined) return [];
-      const done = worked.get(address);
-      if (done?.etag === answer.etag) return done.items;
-      if (!working.has(address)) workOut(address, answer);
-      return [];
+    itemsFor: (origin, host) => lookUp(origin, host).items,
+    prepare: async (origin, host) => {
+      await lookUp(origin, host).work;
+      return lookUp(origin, host).items.length > 0;
     },
   };
+}
+
+/** The address of the first run's Top Stories for the app reached at this origin. */
+export function firstListAddress(origin: string, newsBase: string | undefined): string {
+  const base = new URL(newsBase ?? '/demo-news/', `${origin}/`).href;
+  return new URL(buildNewsQuery('n', 'us', `${base}news?pz=1&ned=`)).href;
 }

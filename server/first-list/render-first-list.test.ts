@@ -1,6 +1,7 @@
 import { withFirstList } from '@server/first-list/render-first-list';
 import { parseHTML } from 'linkedom';
 import { describe, expect, it } from 'vitest';
+import { readFirstListStories } from '@/screens/first-list-stories';
 import type { FirstListItem } from './first-list-items';
 
 const page = '<!doctype html><html><body><div class="list"><ul id="feed_list"></ul></div></body></html>';
@@ -10,6 +11,14 @@ const story: FirstListItem = {
   meta: 'Daily Post | 7 Mar 2016 9:05:03',
   summary: 'Voters turned out late.',
   picture: 'https://pictures.test/a.jpg',
+  story: {
+    title: 'RATES HELD - Daily Post',
+    author: ' Daily Post',
+    contentdate: '7 Mar 2016 9:05:03',
+    body: '<p>Voters turned out late.</p>',
+    image: 'https://pictures.test/a.jpg',
+    link: 'https://news.test/articles/a?cid=7',
+  },
 };
 
 function listOf(html: string) {
@@ -28,6 +37,24 @@ describe('withFirstList', () => {
         '<p class="story-summary">Voters turned out late.</p></a></li>',
     );
   });
+
+  it('follows the list with its stories, which the page reads back as they were', () => {
+    const second = { ...story, title: 'Second', story: { ...story.story, title: 'Second' } };
+    const { document } = parseHTML(withFirstList(page, [story, second]));
+    expect(document.querySelector('#feed_list + script')?.getAttribute('type')).toBe('application/json');
+    expect(readFirstListStories(document as unknown as Document)).toEqual([story.story, second.story]);
+  });
+
+  it.each(['title', 'author', 'contentdate', 'body', 'image', 'link'] as const)(
+    'keeps markup in a story %s as text that closes nothing',
+    (field) => {
+      const hostile = '</script><script>alert(1)</script><!-- &amp;';
+      const item = { ...story, story: { ...story.story, [field]: hostile } };
+      const { document } = parseHTML(withFirstList(page, [item]));
+      expect(document.querySelectorAll('script')).toHaveLength(1);
+      expect(readFirstListStories(document as unknown as Document)[0]?.[field]).toBe(hostile);
+    },
+  );
 
   it.each<[string, Partial<FirstListItem>]>([
     ['a title', { title: '<script>alert(1)</script>' }],

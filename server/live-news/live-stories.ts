@@ -20,6 +20,23 @@ export interface LiveStory {
   readonly snippet: string;
 }
 
+const storyTexts = ['title', 'headline', 'source', 'guid', 'articleAddress', 'storyId', 'snippet'] as const;
+
+/** Stories as another replica kept them. */
+export function isLiveStories(value: unknown): value is readonly LiveStory[] {
+  return Array.isArray(value) && value.every(isLiveStory);
+}
+
+function isLiveStory(value: unknown): value is LiveStory {
+  if (typeof value !== 'object' || value === null) return false;
+  const story = value as Record<string, unknown>;
+  return (
+    storyTexts.every((name) => typeof story[name] === 'string') &&
+    (story.publishedMs === undefined || typeof story.publishedMs === 'number') &&
+    (story.pictureUrl === undefined || typeof story.pictureUrl === 'string')
+  );
+}
+
 interface Headline {
   readonly headline: string;
   readonly source: string;

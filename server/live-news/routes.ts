@@ -14,10 +14,11 @@ import {
 import { findLiveEdition } from '@server/live-news/editions';
 import { type LegacyFeedRequest, writeLegacyFeed } from '@server/live-news/legacy-feed';
 import { createLinkSigner, randomLinkSecret } from '@server/live-news/link-signature';
-import type { LiveStory } from '@server/live-news/live-stories';
+import { isLiveStories, type LiveStory } from '@server/live-news/live-stories';
 import { findLiveTopic } from '@server/live-news/topics';
 import { upstreamFeedAddress } from '@server/live-news/upstream-address';
 import { linkOrigins } from '@server/request-origin';
+import type { ReplicaFetches } from '@server/shared/replica-fetches';
 import { JobError } from '@server/work/job-error';
 import type { WorkerPool } from '@server/work/worker-pool';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -30,6 +31,8 @@ export interface LiveNewsOptions {
   readonly timeoutMs?: number;
   /** The cache's clock; tests move it. */
   readonly now?: () => number;
+  /** Today's news fetched once for all the replicas; each replica on its own when not given. */
+  readonly replicas?: ReplicaFetches;
 }
 
 type Query = Record<string, string | string[] | undefined>;
@@ -60,6 +63,7 @@ export async function liveNewsRoutes(app: FastifyInstance, opts: LiveNewsOptions
     maxEntries: 1_000,
     maxBytes: 256 * 1024 * 1024,
     ...(opts.now === undefined ? {} : { now: opts.now }),
+    ...(opts.replicas === undefined ? {} : { replicas: opts.replicas.share('live-news', isLiveStories) }),
   });
 
   // Writing a feed costs more than sending it, so each cached answer keeps the feeds written from it:

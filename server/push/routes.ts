@@ -6,6 +6,7 @@ import { eventStreamLimits, openEventStream } from '@server/push/event-stream';
 import { createPushHub } from '@server/push/hub';
 import { nodeClock } from '@server/push/node-clock';
 import { createRegistrationIds, isRegistrationId, randomIdSecret } from '@server/push/registration-id';
+import { createPushDelivery, type PushSharing } from '@server/push/shared-delivery';
 import { allowedStreamOrigin } from '@server/push/stream-origin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '@/platform/clock';
@@ -23,6 +24,8 @@ export interface PushOptions {
   readonly clock?: Clock;
   /** Origins the app is also served at, whose pages may read the streams. */
   readonly publicOrigins?: readonly string[];
+  /** The Redis the replicas share: a message sent on one reaches the streams open on all. */
+  readonly shared?: PushSharing;
 }
 
 interface SendBody {
@@ -52,14 +55,19 @@ export async function pushRoutes(app: FastifyInstance, opts: PushOptions): Promi
   const clock = opts.clock ?? nodeClock;
   let secret = opts.idSecret;
   if (secret === undefined) {
-    app.log.warn('PUSH_ID_SECRET is unset: a random one is used, so registration ids change at a restart');
+    const elsewhere = opts.shared === undefined ? '' : ' and the other replicas refuse them';
+    app.log.warn(
+      `PUSH_ID_SECRET is unset: a random one is used, so registration ids change at a restart${elsewhere}`,
+    );
     secret = randomIdSecret();
   }
   const ids = createRegistrationIds(secret);
   const hub = createPushHub(maxStreams);
+  const delivery = createPushDelivery(hub, opts.shared, clock);
   const openByClient = new Map<string, number>();
   // Open streams would hold the server's close for ever.
   app.addHook('preClose', async () => {
+    delivery.close();
     hub.closeAll();
   });
 
@@ -112,7 +120,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushOptions): Promi
     { schema: sendSchema, onRequest: guard },
     async (request, reply) => {
       const { title, message, to } = request.body;
-      return reply.send({ delivered: hub.deliver({ title, message }, to) });
+      return reply.send({ delivered: await delivery.deliver({ title, message }, to) });
     },
   );
 }

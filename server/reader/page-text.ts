@@ -9,6 +9,9 @@ export interface PageBody {
   readonly url: string;
 }
 
+/** The types a web page is answered as. */
+export const pageTypes = /^(?:text\/html|application\/xhtml\+xml)\b/i;
+
 const metaCharset = /<meta\s[^>]*?charset\s*=\s*["']?([A-Za-z0-9._-]+)/i;
 
 export function decodePage(body: Uint8Array, contentType: string | undefined): string {

@@ -5,11 +5,13 @@ import { parseWebAddress } from '@server/feed/address-guard';
 import { FeedError } from '@server/feed/feed-error';
 import { headerValue } from '@server/feed/fetch-limited';
 import type { FetchSlots } from '@server/feed/fetch-slots';
-import { entityTag, sendCacheable } from '@server/feed/http-caching';
+import { entityTag, isTaggedBody, sendCacheable } from '@server/feed/http-caching';
 import { readerGone } from '@server/feed/reader-gone';
 import { createRequestFetch, requestFetchSettings } from '@server/feed/request-fetch';
 import { refuseOwnFetch } from '@server/feed/self-fetch';
 import { createSharedCache, freshnessMs, type Refreshed, staleLimitMs } from '@server/feed/shared-cache';
+import { pageTypes } from '@server/reader/page-text';
+import type { ReplicaFetches } from '@server/shared/replica-fetches';
 import { JobError } from '@server/work/job-error';
 import type { WorkerPool } from '@server/work/worker-pool';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -22,14 +24,14 @@ export interface ReaderRoutesOptions {
   readonly timeoutMs?: number;
   /** The outside fetch slots shared with the other routes that fetch; slots of its own when not given. */
   readonly slots?: FetchSlots;
+  /** Articles fetched once for all the replicas; each replica on its own when not given. */
+  readonly replicas?: ReplicaFetches;
 }
 
 interface ReaderAnswer {
   readonly body: string;
   readonly etag: string;
 }
-
-const pageTypes = /^(?:text\/html|application\/xhtml\+xml)\b/i;
 
 export async function readerRoutes(app: FastifyInstance, opts: ReaderRoutesOptions): Promise<void> {
   const fetchFor = createRequestFetch(app, requestFetchSettings(opts.config, opts.slots, opts.timeoutMs));
@@ -38,6 +40,7 @@ export async function readerRoutes(app: FastifyInstance, opts: ReaderRoutesOptio
     staleMs: staleLimitMs,
     maxEntries: 2_000,
     maxBytes: 64 * 1024 * 1024,
+    ...(opts.replicas === undefined ? {} : { replicas: opts.replicas.share('reader', isTaggedBody) }),
   });
 
   app.addHook('onRequest', refuseOwnFetch);

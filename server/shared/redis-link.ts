@@ -20,7 +20,11 @@ export interface RedisLinkLog {
 /** No request waits on Redis longer than this. */
 export const redisCommandTimeoutMs = 250;
 
-export function createRedisLink(url: string, log: RedisLinkLog): RedisLink {
+export function createRedisLink(
+  url: string,
+  log: RedisLinkLog,
+  commandTimeoutMs = redisCommandTimeoutMs,
+): RedisLink {
   const options = {
     connectTimeout: 2000,
     maxRetriesPerRequest: 0,
@@ -28,7 +32,7 @@ export function createRedisLink(url: string, log: RedisLinkLog): RedisLink {
   };
   const commands = new Redis(url, {
     ...options,
-    commandTimeout: redisCommandTimeoutMs,
+    commandTimeout: commandTimeoutMs,
     enableOfflineQueue: false,
   });
   // Subscriptions are not on a request's path: they wait for the connection and come back with it.

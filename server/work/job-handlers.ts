@@ -14,6 +14,10 @@ export const jobHandlers: JobHandlers = {
     const { extractArticle } = await import('@server/reader/extract-article');
     return extractArticle(decodePage(page.body, page.contentType), page.url);
   },
+  'feed-links': async (page) => {
+    const { findFeedLinks } = await import('@server/feed/feed-links');
+    return findFeedLinks(decodePage(page.body, page.contentType), page.url);
+  },
   'first-list': async (entries) => {
     const { firstListItems } = await import('@server/first-list/first-list-items');
     return firstListItems(entries);

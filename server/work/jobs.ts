@@ -1,5 +1,6 @@
 // The kinds of work the worker threads do, with what each takes and gives back. A new kind adds one
 // line here and its handler in job-handlers.ts.
+import type { FeedLink } from '@server/feed/feed-links';
 import type { FeedBody } from '@server/feed/parse';
 import type { FirstListItem } from '@server/first-list/first-list-items';
 import type { LiveStory } from '@server/live-news/live-stories';
@@ -13,6 +14,8 @@ export interface Jobs {
   'live-feed': { input: FeedBody; output: LiveStory[] };
   /** A web page's article, or undefined when it has none. */
   reader: { input: PageBody; output: ReaderArticle | undefined };
+  /** The feeds a web page declares. */
+  'feed-links': { input: PageBody; output: FeedLink[] };
   /** The home list a first visit is sent with, from the news service's entries. */
   'first-list': { input: FeedEntry[]; output: FirstListItem[] };
 }

@@ -9,6 +9,7 @@ import type { BackStep } from '@/platform/back-step';
 import type { SqlDatabase } from '@/platform/database';
 import type { FeedService } from '@/platform/feed-service';
 import type { HtmlParser } from '@/platform/html-parser';
+import type { FirstListTaps } from '@/screens/first-list-taps';
 import { createHomeScreen, type HomeScreen, type HomeScreenDeps } from '@/screens/home-screen';
 import { bindStorySearch } from '@/screens/story-search-open';
 
@@ -25,10 +26,22 @@ export interface HomeStartDeps {
   readonly common: CommonServices;
   readonly build: Pick<BuildSettings, 'feedService' | 'watchdogMs'>;
   readonly snapshot: HomeScreenDeps['snapshot'];
+  readonly listShown: HomeScreenDeps['listShown'];
+  /** The first list a first visit's page came with, which the database's list replaces too. */
+  readonly firstList: Pick<FirstListTaps, 'replaced'>;
   readonly platform: HomePlatform;
 }
 
-export function startHome({ f7, db, common, build, snapshot, platform }: HomeStartDeps): {
+export function startHome({
+  f7,
+  db,
+  common,
+  build,
+  snapshot,
+  listShown,
+  firstList,
+  platform,
+}: HomeStartDeps): {
   home: HomeScreen;
   news: NewsSync;
 } {
@@ -37,7 +50,13 @@ export function startHome({ f7, db, common, build, snapshot, platform }: HomeSta
     db,
     ...common,
     closeLeftPanel: () => f7.panel.close('#mypanel'),
-    snapshot,
+    snapshot: {
+      replaced(key, items) {
+        firstList.replaced(items);
+        return snapshot.replaced(key, items);
+      },
+    },
+    listShown,
     syncDB: (...args) => news?.syncDB(...args) ?? Promise.resolve(),
   });
   news = createNewsSync({

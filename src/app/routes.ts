@@ -15,6 +15,7 @@ import { tolerateUnreadableQueries } from '@/feeds/route-query';
 import type { AutoStart } from '@/platform/auto-start';
 import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
+import type { FeedFinder } from '@/platform/feed-finder';
 import type { FeedService } from '@/platform/feed-service';
 import { bindSettingsOpen, openSettings, settingsPath } from '@/screens/settings-route';
 import type { SettingsScreenDeps } from '@/screens/settings-screen';
@@ -28,6 +29,7 @@ type F7App = InstanceType<typeof Framework7>;
 /** The platform services the screens make when they first open. */
 export interface RoutesPlatform {
   feeds(feedServiceBase: string): FeedService;
+  feedFinder(feedServiceBase: string): FeedFinder;
   autoStart(log: DebugLog): AutoStart;
   /** The story screen's own services, loaded beside its code. */
   loadStoryServices(app: F7App): Promise<() => Pick<StoryScreenDeps, 'share' | 'textSize'>>;
@@ -44,6 +46,7 @@ export interface AppRoutesDeps {
   readonly sendusersettings: SettingsScreenDeps['sendusersettings'];
   readonly platform: RoutesPlatform;
   readonly onStoryShown: () => void;
+  readonly firstList: StoryScreenDeps['firstList'];
 }
 
 function appRoutes(deps: AppRoutesDeps, navigation: FeedNavigation): Router.RouteParameters[] {
@@ -54,15 +57,19 @@ function appRoutes(deps: AppRoutesDeps, navigation: FeedNavigation): Router.Rout
     import('@/ui/field-handling').then((loaded) => loaded.installFieldHandling(f7));
   const withFields = <T>(screen: Promise<T>) =>
     Promise.all([screen, installFieldHandling()]).then(([loaded]) => loaded);
+  const loadSavedStories = () =>
+    import('@/store/saved-story-queries').then((m) => m.createSavedStoryStore(db, common.clock));
   const loadStoryScreen = once(() =>
-    Promise.all([import('@/screens/story-screen'), platform.loadStoryServices(f7)]).then(
-      ([{ createStoryScreen }, storyServices]) =>
+    Promise.all([import('@/screens/story-screen'), loadSavedStories(), platform.loadStoryServices(f7)]).then(
+      ([{ createStoryScreen }, saved, storyServices]) =>
         createStoryScreen({
           db,
           ...common,
           ...storyServices(),
+          saved,
           goHome,
           onShown: deps.onStoryShown,
+          firstList: deps.firstList,
         }),
     ),
   );
@@ -73,6 +80,7 @@ function appRoutes(deps: AppRoutesDeps, navigation: FeedNavigation): Router.Rout
         db,
         ...common,
         feeds: platform.feeds(build.feedService),
+        finder: platform.feedFinder(build.feedService),
         watchdogMs: build.watchdogMs,
         nodelete: build.presetFeeds.map((feed) => feed.url),
         navigation,
@@ -95,6 +103,11 @@ function appRoutes(deps: AppRoutesDeps, navigation: FeedNavigation): Router.Rout
     lazyRoute(storyPath, loadStoryScreen),
     lazyScreenRoute('/credit/', () =>
       import('@/screens/credits-screen').then((m) => m.createCreditsScreen(build.creditsTeam)),
+    ),
+    lazyScreenRoute('/saved/', () =>
+      Promise.all([import('@/screens/saved-screen'), loadSavedStories()]).then(([m, saved]) =>
+        m.createSavedScreen({ saved, settings: common.settings, log: common.log }),
+      ),
     ),
     lazyScreenRoute('/dis/', () => import('@/screens/disclaimer-screen').then((m) => m.disclaimerScreen)),
     lazyScreenRoute('/smspage/', () =>

@@ -30,12 +30,18 @@ try {
 
 // The first list a first visit's page comes with leads nowhere ("#") until the app's own list
 // replaces it: a tap on it neither moves the page's address nor reaches the screen toolkit's router.
+// The item tapped last is marked held (shown pressed) from the first tap on, before the app's first
+// script runs; the app opens its story as soon as it can.
 addEventListener(
   'click',
   (event) => {
-    if (event.target instanceof Element && event.target.closest('#feed_list[data-snapshot] a[href="#"]')) {
-      event.preventDefault();
-    }
+    const link =
+      event.target instanceof Element && event.target.closest('#feed_list[data-snapshot] a[href="#"]');
+    if (!link) return;
+    event.preventDefault();
+    for (const held of document.querySelectorAll('#feed_list .story-held'))
+      held.classList.remove('story-held');
+    link.classList.add('story-held');
   },
   true,
 );

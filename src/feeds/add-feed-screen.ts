@@ -1,16 +1,18 @@
-// The add feed screen `add-feed-page`: a name and an address, checked by the form itself and then
-// by the submit step, which saves the feed and leads to the feed list.
+// The add feed screen `add-feed-page`: a name and an address (a feed's, or a site's page), checked by
+// the form itself and then by the submit step, which saves the feed and leads to the feed list.
 import type { Router } from 'framework7/types';
 import type { DialogService } from '@/platform/dialogs';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { RouteScreen } from '@/ui/lazy-route';
 import type { FeedNavigation } from './feed-routes';
-import { submitFeed } from './feed-submission';
+import type { SiteLookup } from './site-lookup';
+import { submitSiteOrFeed } from './site-submission';
 
 export interface AddFeedScreenDeps {
   readonly settings: SettingsStore;
   readonly dialogs: DialogService;
   readonly navigation: FeedNavigation;
+  readonly lookup: SiteLookup;
 }
 
 const addFeedPage = `
@@ -60,11 +62,12 @@ export function createAddFeedScreen(deps: AddFeedScreenDeps): RouteScreen {
     form?.addEventListener('submit', (event) => {
       event.preventDefault();
       const value = (id: string) => form.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
-      const outcome = submitFeed(deps.settings, value('feed-name'), value('feed-url'));
-      deps.dialogs.alert(
-        outcome.message,
-        outcome.saved ? deps.navigation.openFeedList : undefined,
-        outcome.title,
+      submitSiteOrFeed(deps, value('feed-name'), value('feed-url'), (outcome) =>
+        deps.dialogs.alert(
+          outcome.message,
+          outcome.saved ? deps.navigation.openFeedList : undefined,
+          outcome.title,
+        ),
       );
     });
   }

@@ -12,6 +12,7 @@ import type { Clock } from '@/platform/clock';
 import type { SqlDatabase } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { DialogService } from '@/platform/dialogs';
+import type { FeedFinder } from '@/platform/feed-finder';
 import type { FeedService } from '@/platform/feed-service';
 import type { SettingsStore } from '@/platform/settings-store';
 import { installFieldHandling } from '@/ui/field-handling';
@@ -21,6 +22,7 @@ import type { FeedNavigation, FeedScreens } from './feed-routes';
 import { createFeedStoryList } from './feed-story-list';
 import { createListFeedsScreen } from './list-feeds-screen';
 import { createShowFeedScreen } from './show-feed-screen';
+import { createSiteLookup } from './site-lookup';
 
 export interface FeedScreensDeps {
   readonly f7: InstanceType<typeof Framework7>;
@@ -30,6 +32,8 @@ export interface FeedScreensDeps {
   readonly clock: Clock;
   readonly log: DebugLog;
   readonly feeds: FeedService;
+  /** Finds the feeds of a site whose page the reader gives. */
+  readonly finder: FeedFinder;
   readonly watchdogMs: number;
   /** The addresses of the preset feeds, which cannot be deleted. */
   readonly nodelete: readonly string[];
@@ -58,9 +62,10 @@ export async function createFeedScreens(deps: FeedScreensDeps): Promise<FeedScre
     }),
   });
   const displayDocs2 = createFeedStoryList({ db, settings, dialogs, log, page: show.current });
+  const lookup = createSiteLookup(deps.finder, deps.clock, deps.watchdogMs);
   return {
-    list: createListFeedsScreen({ f7: deps.f7, settings, dialogs, clock: deps.clock, navigation }),
-    add: createAddFeedScreen({ settings, dialogs, navigation }),
+    list: createListFeedsScreen({ f7: deps.f7, settings, dialogs, clock: deps.clock, navigation, lookup }),
+    add: createAddFeedScreen({ settings, dialogs, navigation, lookup }),
     show,
   };
 }

@@ -27,8 +27,8 @@ const inUse: SubmitOutcome = {
 };
 const saved: SubmitOutcome = { saved: true, message: 'Feed saved correctly', title: 'Success' };
 
-/** Trims both values, refuses a blank one or one already in use, else adds the feed. */
-export function submitFeed(settings: SettingsStore, name: string, url: string): SubmitOutcome {
+/** The refusal of a blank value or one already in use, once both are trimmed; none when both pass. */
+export function refusalOf(settings: SettingsStore, name: string, url: string): SubmitOutcome | undefined {
   const feedName = trimWhiteSpace(name);
   const feedUrl = trimWhiteSpace(url);
   if (feedName === '') return blankName;
@@ -39,6 +39,13 @@ export function submitFeed(settings: SettingsStore, name: string, url: string): 
   ) {
     return inUse;
   }
-  new Feed(settings, feedName, feedUrl).add();
+  return undefined;
+}
+
+/** Trims both values, refuses a blank one or one already in use, else adds the feed. */
+export function submitFeed(settings: SettingsStore, name: string, url: string): SubmitOutcome {
+  const refused = refusalOf(settings, name, url);
+  if (refused !== undefined) return refused;
+  new Feed(settings, trimWhiteSpace(name), trimWhiteSpace(url)).add();
   return saved;
 }

@@ -10,6 +10,7 @@ import { Feed } from './feed';
 import type { FeedNavigation } from './feed-routes';
 import { writeOpml } from './opml';
 import { importOpmlFile } from './opml-import';
+import type { SiteLookup } from './site-lookup';
 
 type F7App = InstanceType<typeof Framework7>;
 
@@ -19,6 +20,7 @@ export interface ListFeedsScreenDeps {
   readonly dialogs: DialogService;
   readonly clock: Clock;
   readonly navigation: FeedNavigation;
+  readonly lookup: SiteLookup;
 }
 
 const listFeedsPage = `
@@ -112,7 +114,10 @@ export function createListFeedsScreen(deps: ListFeedsScreenDeps): RouteScreen {
   }
 
   function importFeeds(pageEl: HTMLElement, file: File): void {
-    importOpmlFile(settings, file, new DOMParser()).then((message) => {
+    // A site's page among the feeds is looked up on the server, which takes a moment.
+    dialogs.showBusy('Please wait while retrieving data...');
+    importOpmlFile(settings, file, new DOMParser(), deps.lookup).then((message) => {
+      dialogs.hideBusy();
       dialogs.alert(message, undefined, 'Import', 'Ok');
       if (!pageEl.isConnected) return;
       initListFeedPage(pageEl);

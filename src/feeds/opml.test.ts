@@ -1,12 +1,16 @@
 import { Window } from 'happy-dom';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeSettingsStore } from '@/platform/fake/settings-store';
 import { Feed } from './feed';
 import { readOpml, writeOpml } from './opml';
 import { importOpmlFile, maxOpmlBytes } from './opml-import';
+import type { SiteLookup } from './site-lookup';
 
 // happy-dom's parser stands in for the browser's; its types mirror the DOM's but are declared apart.
 const parser = new new Window().DOMParser() as unknown as DOMParser;
+
+/** Every address is a feed, or could not be looked at. */
+const noSites: SiteLookup = (_address, onFound) => onFound([]);
 
 const opml = (body: string) => `<?xml version="1.0"?><opml version="2.0"><head/><body>${body}</body></opml>`;
 
@@ -103,8 +107,39 @@ describe('importOpmlFile', () => {
           '<outline text="pocket science" xmlUrl="https://new.test/3"/>',
       ),
     ]);
-    expect(await importOpmlFile(store, file, parser)).toBe('2 feeds added, 4 skipped.');
+    expect(await importOpmlFile(store, file, parser, noSites)).toBe('2 feeds added, 4 skipped.');
     expect(names(store)).toEqual(['Pocket Science', 'New One', 'pocket science']);
+  });
+
+  it("stores a site's page as its first feed, in the file's order whatever order the lookups end in", async () => {
+    const store = settings();
+    const sites: Record<string, { url: string; title: string }[]> = {
+      'https://daily.test/': [
+        { url: 'https://daily.test/rss', title: 'Daily' },
+        { url: 'https://daily.test/comments', title: '' },
+      ],
+      'https://known.test/': [{ url: 'https://science.test/feed.atom', title: 'Science' }],
+    };
+    const pending: (() => void)[] = [];
+    const lookup: SiteLookup = (address, onFound) => pending.push(() => onFound(sites[address] ?? []));
+    const file = new Blob([
+      opml(
+        '<outline text="Daily" xmlUrl=" https://daily.test/ "/>' +
+          '<outline text="Pocket Science" xmlUrl="https://other.test/"/>' +
+          '<outline text="Plain" xmlUrl="https://plain.test/rss"/>' +
+          '<outline text="Known" xmlUrl="https://known.test/"/>',
+      ),
+    ]);
+    const importing = importOpmlFile(store, file, parser, lookup);
+    // The feed whose name is in use is not looked up.
+    await vi.waitFor(() => expect(pending).toHaveLength(3));
+    for (const answer of pending.reverse()) answer();
+    expect(await importing).toBe('2 feeds added, 2 skipped.');
+    expect(Feed.getFeeds(store).map(({ name, url }) => [name, url])).toEqual([
+      ['Pocket Science', 'https://science.test/feed.atom'],
+      ['Daily', 'https://daily.test/rss'],
+      ['Plain', 'https://plain.test/rss'],
+    ]);
   });
 
   it.each([
@@ -118,7 +153,7 @@ describe('importOpmlFile', () => {
   ])('refuses %s and changes nothing', async (_title, file, message) => {
     const store = settings();
     const before = store.get('feed');
-    expect(await importOpmlFile(store, file, parser)).toBe(message);
+    expect(await importOpmlFile(store, file, parser, noSites)).toBe(message);
     expect(store.get('feed')).toBe(before);
   });
 });

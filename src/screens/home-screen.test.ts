@@ -147,6 +147,8 @@ beforeEach(async () => {
     dialogs,
     log,
     snapshot: createHomeListSnapshot({ store: snapshots, settings, root: document }),
+    listShown: ({ category, country }) =>
+      events.push(`shown ${category} ${country}: ${items().length} items`),
     closeLeftPanel: () => events.push('close panel'),
     syncDB: (...args) => {
       events.push(`sync ${args.join(' ')}`);
@@ -324,6 +326,16 @@ describe('displayDocs', () => {
     expect(dialogs.itemsAtHide).toEqual([1, 2, 0]);
   });
 
+  it('tells each list shown once it is on the screen, in answer order', async () => {
+    await insert({ title: 'business story', category: 3 });
+    await insert({ title: 'older business story', category: 3, stringdate: '1000000000000' });
+    const listed = dialogs.nextHide(2);
+    screen.displayDocs('3', '4');
+    screen.displayDocs('5', '4');
+    await listed;
+    expect(events).toEqual(['shown 3 4: 2 items', 'shown 5 4: 0 items']);
+  });
+
   it('lists the stories of the category and edition newest first, then hides the busy overlay', async () => {
     await insert({ title: 'middle', stringdate: '1457341500000' });
     await insert({ title: 'newest', stringdate: '1457341600000' });
@@ -450,6 +462,7 @@ describe('the snapshot of the home list', () => {
       dialogs,
       log,
       snapshot,
+      listShown: () => {},
       closeLeftPanel: () => {},
       syncDB: () => Promise.resolve(),
     }).displayDocs('2', '4');

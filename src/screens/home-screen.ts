@@ -21,6 +21,8 @@ export interface HomeScreenDeps {
   readonly dialogs: DialogService;
   readonly log: DebugLog;
   readonly closeLeftPanel: () => void;
+  /** After each story list is shown, with its category and edition. */
+  readonly listShown: (list: { readonly category: string; readonly country: string }) => void;
   /** The snapshot the list may show until the database's list replaces it. */
   readonly snapshot: Pick<HomeListSnapshot, 'replaced'>;
   readonly syncDB: (
@@ -141,6 +143,7 @@ export function createHomeScreen(deps: HomeScreenDeps): HomeScreen {
     deps.dialogs.hideBusy();
     // A snapshot story tapped before the app could open it opens now, as a tap on it here would.
     tapped?.click();
+    deps.listShown({ category: key.category, country: key.country });
   }
 
   const screen: HomeScreen = {

@@ -21,9 +21,13 @@ describe('taps on the first list the page comes with', () => {
     const heading = document.querySelector('h2') as Element;
     expect(tap(heading)).toBe(true);
     expect(tap(document.getElementById('other') as Element)).toBe(false);
+    expect(document.querySelector('a')?.className).toBe('story-item story-held');
 
     document.getElementById('feed_list')?.removeAttribute('data-snapshot');
-    document.querySelector('a')?.setAttribute('href', '/contentfull/?id=1');
+    const link = document.querySelector('a');
+    link?.setAttribute('href', '/contentfull/?id=1');
+    link?.classList.remove('story-held');
     expect(tap(heading)).toBe(false);
+    expect(link?.className).toBe('story-item');
   });
 });

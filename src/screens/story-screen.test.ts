@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '@/platform/database';
+import { FakeClock } from '@/platform/fake/clock';
 import { FakeDebugLog } from '@/platform/fake/debug-log';
 import { FakeDialogs } from '@/platform/fake/dialogs';
 import { FakeInAppBrowser } from '@/platform/fake/in-app-browser';
@@ -9,6 +10,11 @@ import { FakeTextSize } from '@/platform/fake/text-size';
 import type { ShareContent, ShareSheet } from '@/platform/share-sheet';
 import { createReadingSession } from '@/rewards/reading-session';
 import { createContentDatabase } from '@/store/content-database';
+import { createSavedStoryStore } from '@/store/saved-story-queries';
+import type { FirstListStory } from '@/ui/first-list-story';
+import { savedStoryAddress } from '@/ui/saved-story-address';
+import { firstListStoriesId } from '@/ui/story-item-view';
+import { firstStoryAddress } from './first-story-address';
 import { createStoryScreen, currentStoryValues, type StoryScreen } from './story-screen';
 
 /** Passes everything to the real database and keeps the statements of every transaction. */
@@ -74,6 +80,8 @@ let share: RecordingShareSheet;
 let textSize: FakeTextSize;
 let events: string[];
 let screen: StoryScreen;
+/** Gives the first-list stories their row ids, as the database's list does once it stands. */
+let listStands: (id: string | undefined) => void;
 
 async function insert(story: Partial<StoryRow> = {}): Promise<number> {
   const row = { ...newsStory, ...story };
@@ -120,6 +128,11 @@ async function settled(): Promise<void> {
   await queryRows(base, 'SELECT 1');
 }
 
+/** Resolves once the transactions queued so far, and those their steps queue in turn, have run. */
+async function answered(): Promise<void> {
+  for (let round = 0; round < 3; round++) await settled();
+}
+
 function part(page: HTMLElement, id: string): HTMLElement {
   const found = page.querySelector<HTMLElement>(`#${id}`);
   if (found === null) throw new Error(`no #${id}`);
@@ -148,14 +161,20 @@ beforeEach(async () => {
   share = new RecordingShareSheet();
   textSize = new FakeTextSize();
   events = [];
+  const rowIds = new Promise<string | undefined>((resolve) => {
+    listStands = resolve;
+  });
   screen = createStoryScreen({
     db,
     settings,
     log,
     share,
     textSize,
+    // The saved stories' own transactions pass beside the recording, which follows the story's.
+    saved: createSavedStoryStore(base, new FakeClock()),
     goHome: () => events.push('home'),
     onShown: () => events.push('shown'),
+    firstList: { rowId: () => rowIds },
   });
 });
 
@@ -280,6 +299,90 @@ describe('filling the screen', () => {
     expect(anchor.hasAttribute('target')).toBe(false);
     expect(anchor.classList.contains('external')).toBe(false);
     expect(part(page, 'title').textContent).not.toBe('title');
+  });
+});
+
+describe("a story of a first visit's list", () => {
+  const sent: FirstListStory = {
+    title: 'RATES HELD - Daily Post',
+    author: ' Daily Post',
+    contentdate: '7 Mar 2016 9:05:03',
+    body: '<p>Voters <b>turned</b> out late.</p>',
+    image: 'https://pictures.test/rates.jpg',
+    link: 'https://news.test/story/rates',
+  };
+
+  /** The stories a first visit's page carries beside its list. */
+  function pageStories(stories: FirstListStory[]): void {
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = firstListStoriesId;
+    block.textContent = JSON.stringify(stories);
+    document.body.append(block);
+  }
+
+  function openFirst(index: number): HTMLElement {
+    const page = newPage();
+    screen.create(page, firstStoryAddress(index));
+    return page;
+  }
+
+  it('shows the story from its own data at once, and Read full text opens it in the in-app browser', () => {
+    const browser = new FakeInAppBrowser();
+    createReadingSession({
+      settings,
+      dialogs: new FakeDialogs(),
+      browser,
+      timer: { start: () => undefined, remove: () => undefined },
+      balance: { addpoint: () => 'credited', setpointshow: () => undefined },
+      fixed: { awardpoint: '200', smspointcost: '50000' },
+      timerHost: () => null,
+      root: document,
+      log,
+    }).openLinksInApp();
+    settings.set('activecategory_name', 'Top Stories');
+    pageStories([{ ...sent, title: 'Other' }, sent]);
+    const page = openFirst(1);
+    expect(db.transactions).toEqual([]);
+    expect(part(page, 'contentcategory').textContent).toBe('Top Stories');
+    expect(part(page, 'title').textContent).toBe('Rates Held - Daily Post -  Daily Post');
+    expect(part(page, 'contentdate').textContent).toBe(sent.contentdate);
+    expect(part(page, 'bbody').innerHTML).toBe('<p>Voters <b>turned</b> out late.</p>');
+    expect(part(page, 'banner_img').getAttribute('src')).toBe(sent.image);
+    expect(settings.get('brosweropen')).toBe('0');
+    part(page, 'link').dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(browser.opened.map((opened) => opened.address)).toEqual([sent.link]);
+    screen.show(page);
+    expect(events).toEqual(['shown']);
+  });
+
+  it("takes the database's row once the list holds the story, and marks it read", async () => {
+    pageStories([sent]);
+    const page = openFirst(0);
+    const id = await insert();
+    listStands(String(id));
+    await expect.poll(() => readMark(id)).toBe(1);
+    expect(part(page, 'contentcategory').textContent).toBe('World');
+    expect(part(page, 'title').textContent).toBe("Big News About 'today' -  Daily Post");
+    expect(currentStoryValues().clink).toBe(newsStory.link);
+  });
+
+  it('stays as it is shown when the database holds no such story', async () => {
+    pageStories([sent]);
+    const page = openFirst(0);
+    screen.show(page);
+    listStands(undefined);
+    await settled();
+    expect(db.transactions).toEqual([]);
+    expect(part(page, 'title').textContent).toBe('Rates Held - Daily Post -  Daily Post');
+    expect(events).toEqual(['shown']);
+  });
+
+  it('goes home on show when the page names no story of the list', () => {
+    pageStories([sent]);
+    const page = openFirst(3);
+    screen.show(page);
+    expect(events).toEqual(['shown', 'home']);
   });
 });
 
@@ -513,5 +616,121 @@ describe('sharing', () => {
     open(9999);
     await settled();
     expect(currentStoryValues()).toEqual(filled);
+  });
+});
+
+describe('the Save control', () => {
+  const control = (page: HTMLElement) => part(page, 'contentsave') as HTMLButtonElement;
+  const shown = (page: HTMLElement) => ({
+    label: control(page).getAttribute('aria-label'),
+    disabled: control(page).disabled,
+    icon: control(page).querySelector('i')?.className,
+  });
+  const offersSave = { label: 'Save', disabled: false, icon: 'fa fa-bookmark-o' };
+  const offersUnsave = { label: 'Unsave', disabled: false, icon: 'fa fa-bookmark' };
+  const savedRids = async () =>
+    (await queryRows(base, 'SELECT rid FROM saved_stories')).map((row) => row.rid);
+
+  async function tap(page: HTMLElement): Promise<void> {
+    control(page)
+      .querySelector('i')
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await answered();
+  }
+
+  it('waits disabled for the story, then offers Save', async () => {
+    const page = open(await insert());
+    expect(shown(page)).toEqual({ ...offersSave, disabled: true });
+    await answered();
+    expect(shown(page)).toEqual(offersSave);
+  });
+
+  it('Save keeps a copy and offers Unsave; Unsave lets it go; once per tap', async () => {
+    const id = await insert();
+    const page = open(id);
+    await answered();
+    await tap(page);
+    expect(shown(page)).toEqual(offersUnsave);
+    expect(await savedRids()).toEqual([`rid-${rid}`]);
+    await tap(page);
+    expect(shown(page)).toEqual(offersSave);
+    expect(await savedRids()).toEqual([]);
+  });
+
+  it('a saved story offers Unsave when it is opened again', async () => {
+    const id = await insert();
+    const first = open(id);
+    await answered();
+    await tap(first);
+    const again = open(id);
+    await answered();
+    expect(shown(again)).toEqual(offersUnsave);
+  });
+
+  it('stays disabled for a missing story', async () => {
+    const page = open(9999);
+    await answered();
+    expect(shown(page).disabled).toBe(true);
+  });
+});
+
+describe('a saved story, opened by its identity', () => {
+  async function saveAndOpen(removeRow: boolean): Promise<{ page: HTMLElement; id: number }> {
+    const id = await insert({ category: 9, body: '<p>Kept <b>body</b></p>', read: 1 });
+    const first = open(id);
+    await answered();
+    part(first, 'contentsave').click();
+    await answered();
+    if (removeRow) await queryRows(base, 'DELETE FROM contents WHERE id = ?', [id]);
+    db.transactions.length = 0;
+    log.lines.length = 0;
+    const page = newPage();
+    screen.create(page, savedStoryAddress(`rid-${rid}`));
+    await answered();
+    return { page, id };
+  }
+
+  it('reads its stored row while it has one, as any opening does', async () => {
+    const { page, id } = await saveAndOpen(false);
+    expect(part(page, 'contentcategory').textContent).toBe('My Feed');
+    expect(log.lines).toEqual([`This is the parameter passed: ${id}`, 'This is the num of results found: 1']);
+    expect(db.transactions).toHaveLength(1);
+    expect(part(page, 'contentsave').getAttribute('aria-label')).toBe('Unsave');
+  });
+
+  it('is filled from its copy once its row is gone, marks nothing and can be unsaved and saved again', async () => {
+    const { page } = await saveAndOpen(true);
+    expect(part(page, 'contentcategory').textContent).toBe('My Feed');
+    expect(part(page, 'title').textContent).toBe("Big News About 'today' -  Daily Post");
+    expect(part(page, 'bbody').innerHTML).toBe('<p>Kept <b>body</b></p>');
+    expect(part(page, 'link').getAttribute('href')).toBe('https://news.test/story/1');
+    expect(db.transactions).toEqual([]);
+    screen.show(page);
+    expect(events).toEqual(['shown']);
+
+    const saveControl = part(page, 'contentsave');
+    expect(saveControl.getAttribute('aria-label')).toBe('Unsave');
+    saveControl.click();
+    await answered();
+    expect(await queryRows(base, 'SELECT rid FROM saved_stories')).toEqual([]);
+    expect(saveControl.getAttribute('aria-label')).toBe('Save');
+    saveControl.click();
+    await answered();
+    expect(await queryRows(base, 'SELECT rid, title, body FROM saved_stories')).toEqual([
+      { rid: `rid-${rid}`, title: newsStory.title, body: '<p>Kept <b>body</b></p>' },
+    ]);
+    expect(saveControl.getAttribute('aria-label')).toBe('Unsave');
+  });
+
+  it.each([
+    ['an identity never saved', savedStoryAddress('never-saved')],
+    ['a broken escape', '/contentfull/?saved=%E0%A4%A'],
+  ])('goes home for %s', async (_name, address) => {
+    const page = newPage();
+    screen.create(page, address);
+    await answered();
+    screen.show(page);
+    expect(events).toEqual(['shown', 'home']);
+    expect(part(page, 'title').textContent).toBe('title');
   });
 });

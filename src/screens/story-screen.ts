@@ -1,6 +1,7 @@
 // The story screen `contentfull`: one stored story with its category, title, date, picture and body,
-// the "Read full text" link, the share button, the text size buttons, and the current story values
-// the share button reads.
+// the "Read full text" link, the share button, the text size buttons, the Save control, and the
+// current story values the share button reads. A saved story opens by its identity, from its saved
+// copy once its row is gone.
 import DOMPurify, { type Config } from 'dompurify';
 import { safePictureAddress } from '@/core/picture-address';
 import { strip_tags, stripslashes, strtolower, ucwords } from '@/core/text';
@@ -9,8 +10,14 @@ import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { ShareSheet } from '@/platform/share-sheet';
 import type { TextSize } from '@/platform/text-size';
+import type { SavedStories } from '@/store/saved-story-queries';
 import { markStoryRead, storyWithCategory } from '@/store/story-queries';
 import type { RouteScreen } from '@/ui/lazy-route';
+import { savedRidOf } from '@/ui/saved-story-address';
+import { readFirstListStories } from './first-list-stories';
+import type { FirstListTaps } from './first-list-taps';
+import { firstStoryIndex } from './first-story-address';
+import { createSaveControl, saveControlMarkup } from './story-save-control';
 import { stepTextSize, textSizeStepOf } from './text-size-steps';
 import 'virtual:framework7-screens.css';
 import '@/styles/story-screen.css';
@@ -21,6 +28,9 @@ export interface StoryScreenDeps {
   readonly log: DebugLog;
   readonly share: ShareSheet;
   readonly textSize: TextSize;
+  readonly saved: SavedStories;
+  /** The row ids of a first visit's list; its stories show from the page's own data until then. */
+  readonly firstList: Pick<FirstListTaps, 'rowId'>;
   readonly goHome: () => void;
   /** Runs first on every showing of a story screen (the interstitial timer starts here). */
   readonly onShown: () => void;
@@ -59,6 +69,7 @@ const storyPage = `
       <div class="right">
         <button type="button" class="link icon-only text-size-button" data-step="-1" aria-label="Smaller text">A−</button>
         <button type="button" class="link icon-only text-size-button" data-step="1" aria-label="Larger text">A+</button>
+        ${saveControlMarkup}
         <a href="#" class="link icon-only" id="contentshare" aria-label="Share"><i class="fa fa-share-alt" aria-hidden="true"></i></a>
       </div>
     </div>
@@ -130,6 +141,7 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
   const { db, settings, log } = deps;
   // Ids repeat on every story page, so each page's state and elements are looked up through it.
   const pages = new WeakMap<HTMLElement, PageState>();
+  const saveControl = createSaveControl(deps.saved, log);
 
   function leaveIfMissing(pageEl: HTMLElement, state: PageState): void {
     if (state.outcome !== 'missing' || !state.shown || state.wentHome) return;
@@ -204,6 +216,43 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
     });
   }
 
+  /** Fills the page from the story's row and marks it read; tells whether the row was found. */
+  function load(pageEl: HTMLElement, id: string, settled: (outcome: 'found' | 'missing') => void): void {
+    let answered = false;
+    const failed = (message: string) => {
+      if (answered) return;
+      answered = true;
+      log.line(`SELECT error: ${message}`);
+      settled('missing');
+    };
+    db.transaction(
+      (tx) => {
+        log.line(`This is the parameter passed: ${id}`);
+        storyWithCategory(
+          tx,
+          id,
+          (tx2, result) => {
+            answered = true;
+            log.line(`This is the num of results found: ${result.rows.length}`);
+            const row = result.rows[0];
+            if (row === undefined) {
+              settled('missing');
+              return;
+            }
+            fill(pageEl, row);
+            settled('found');
+            // The mark-read update reports nothing, whatever its outcome.
+            if (Number(row.read) !== 1) markStoryRead(tx2, id);
+            saveControl.track(pageEl, id);
+          },
+          (_tx, error) => failed(error.message),
+        );
+      },
+      // A database that cannot open fails the transaction without reaching the statement.
+      (error) => failed(error.message),
+    );
+  }
+
   const screen: StoryScreen = {
     content: storyPage,
     on: {
@@ -225,6 +274,10 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
           changeTextSize(pageEl, sizeButton.dataset.step === '1' ? 1 : -1);
           return;
         }
+        if (target?.closest('#contentsave')) {
+          saveControl.toggle(pageEl);
+          return;
+        }
         if (!target?.closest('#contentshare')) return;
         event.preventDefault();
         shareCurrent();
@@ -232,35 +285,43 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
       showTextSize(pageEl);
 
       settings.set('brosweropen', '0');
-      const id = storyIdOf(url);
-      const failed = (message: string) => {
-        if (state.outcome !== 'pending') return;
-        log.line(`SELECT error: ${message}`);
-        settle(pageEl, state, 'missing');
-      };
-      db.transaction(
-        (tx) => {
-          log.line(`This is the parameter passed: ${id}`);
-          storyWithCategory(
-            tx,
-            id,
-            (tx2, result) => {
-              log.line(`This is the num of results found: ${result.rows.length}`);
-              const row = result.rows[0];
-              if (row === undefined) {
-                settle(pageEl, state, 'missing');
-                return;
-              }
-              fill(pageEl, row);
-              settle(pageEl, state, 'found');
-              // The mark-read update reports nothing, whatever its outcome.
-              if (Number(row.read) !== 1) markStoryRead(tx2, id);
-            },
-            (_tx, error) => failed(error.message),
-          );
+      const opened = (outcome: 'found' | 'missing') => settle(pageEl, state, outcome);
+      const first = firstStoryIndex(url);
+      if (first !== undefined) {
+        const story = readFirstListStories(pageEl.ownerDocument)[first];
+        if (story === undefined) {
+          opened('missing');
+          return;
+        }
+        fill(pageEl, { ...story, catname: settings.get('activecategory_name') ?? '' });
+        opened('found');
+        // The database's row, once it holds the story, is the one the screen shows and marks read;
+        // the story stays as it is shown when the database has none.
+        void deps.firstList.rowId(first).then((id) => {
+          if (id !== undefined) load(pageEl, id, () => {});
+        });
+        return;
+      }
+      const rid = savedRidOf(url);
+      if (rid === undefined) {
+        load(pageEl, storyIdOf(url), opened);
+        return;
+      }
+      deps.saved.find(
+        rid,
+        (place) => {
+          if (place === undefined) opened('missing');
+          else if ('id' in place) load(pageEl, place.id, opened);
+          else {
+            fill(pageEl, place.copy);
+            opened('found');
+            saveControl.trackCopy(pageEl, place.copy);
+          }
         },
-        // A database that cannot open fails the transaction without reaching the statement.
-        (error) => failed(error.message),
+        (error) => {
+          log.line(`SELECT error: ${error.message}`);
+          opened('missing');
+        },
       );
     },
 
@@ -272,5 +333,6 @@ export function createStoryScreen(deps: StoryScreenDeps): StoryScreen {
       leaveIfMissing(pageEl, state);
     },
   };
+
   return screen;
 }

@@ -13,9 +13,9 @@ import type { SqlDatabase, SqlError, SqlRow } from '@/platform/database';
 import type { DebugLog } from '@/platform/debug-log';
 import type { SettingsStore } from '@/platform/settings-store';
 import { createStorySearch, searchedText, searchPageSize } from '@/store/story-search';
-import { feedStorySummary } from '@/ui/feed-story-summary';
 import { installFieldHandling } from '@/ui/field-handling';
-import { storyListItem } from '@/ui/story-list-item';
+import { mixedStoryItem } from '@/ui/mixed-story-item';
+import { savedStoryAddress } from '@/ui/saved-story-address';
 
 export interface StorySearchBarDeps {
   readonly f7: InstanceType<typeof Framework7>;
@@ -35,7 +35,6 @@ export interface StorySearchBar {
 
 // Long enough to skip the answers to keystrokes in a burst, short enough to feel immediate.
 const typingPauseMs = 120;
-const feedCategory = 9;
 
 const searchForm = `
   <form class="searchbar searchbar-expandable story-search" role="search">
@@ -80,23 +79,32 @@ export async function createStorySearchBar(deps: StorySearchBarDeps): Promise<St
   let latest = 0;
   let typing: TimerHandle | undefined;
   let waiting: readonly number[] = [];
+  let copiesLeft: readonly SqlRow[] = [];
   let paging = false;
   let listScroll = 0;
 
   function item(row: SqlRow): HTMLLIElement {
-    const showPictures = settings.get('allowimage') === '1';
-    return Number(row.category) === feedCategory
-      ? storyListItem(row, showPictures, { summary: feedStorySummary(row.body) })
-      : storyListItem(row, showPictures);
+    return mixedStoryItem(row, settings.get('allowimage') === '1');
   }
 
   function failed(error: SqlError): void {
     deps.log.line('SQL ERROR', error.message, `(code ${error.code})`);
   }
 
+  function copyItem(row: SqlRow): HTMLLIElement {
+    return mixedStoryItem(row, settings.get('allowimage') === '1', {
+      address: savedStoryAddress(String(row.rid)),
+    });
+  }
+
   function show(rows: readonly SqlRow[], rest: readonly number[], append: boolean): void {
     waiting = rest;
     const items = rows.map(item);
+    // The saved copies of stories no longer stored come after every stored one.
+    if (waiting.length === 0) {
+      items.push(...copiesLeft.map(copyItem));
+      copiesLeft = [];
+    }
     if (append) more.before(...items);
     else {
       list.replaceChildren(...items, more);
@@ -150,8 +158,9 @@ export async function createStorySearchBar(deps: StorySearchBarDeps): Promise<St
       typing = undefined;
       search.find(
         query,
-        ({ ids, first }) => {
+        ({ ids, first, copies }) => {
           if (asked !== latest) return;
+          copiesLeft = copies;
           show(first, ids.slice(searchPageSize), false);
           setSearching(true);
         },

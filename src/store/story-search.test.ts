@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlValue } from '@/platform/database';
+import { FakeClock } from '@/platform/fake/clock';
 import { createMemoryDatabase, queryRows } from '@/platform/fake/memory-database';
+import { createSavedStoryStore } from './saved-story-queries';
 import { createContents } from './schema';
 import { createStorySearch, type SearchAnswer, type StorySearch, searchPageSize } from './story-search';
 
@@ -189,5 +191,46 @@ describe('story search', () => {
     expect(await found(search, 'central')).toEqual([]);
     expect(await found(search, 'fresh')).toEqual(['fresh']);
     expect(await queryRows(db, 'SELECT id FROM contents')).toEqual([{ id: 1 }]);
+  });
+
+  describe('saved stories', () => {
+    async function saveStored(rid: string) {
+      const [row] = await queryRows(db, 'SELECT id FROM contents WHERE rid = ?', [rid]);
+      const saved = createSavedStoryStore(db, new FakeClock());
+      await new Promise<boolean>((resolve, reject) =>
+        saved.save(String(row?.id), resolve, (error) => reject(new Error(error.message))),
+      );
+    }
+
+    const copiesFound = async (query: string) =>
+      (await answer(search, query)).copies.map((row) => String(row.rid));
+
+    it.each([
+      ['a title word in another case', 'CENTRAL', ['bank']],
+      ['a snippet word', 'tuesday', ['bank']],
+      ['feed text, not its tags', 'field', ['feed-post']],
+      ['no tag name', 'strong', []],
+      ['a word of a removed story never saved', 'inflation', []],
+    ])('finds %s in the copies of removed stories', async (_case, query, rids) => {
+      await saveStored('bank');
+      await saveStored('feed-post');
+      // Searched once before the removal, so the removed stories' folded copies are dropped too.
+      expect(await found(search, 'central')).toEqual(['bank']);
+      for (const rid of ['bank', 'feed-post', 'cooling']) {
+        await run(db, 'DELETE FROM contents WHERE rid = ?', [rid]);
+      }
+      expect(await found(search, query)).toEqual([]);
+      expect(await copiesFound(query)).toEqual(rids);
+    });
+
+    it('lists a saved story still stored once, among the stored stories', async () => {
+      await saveStored('bank');
+      expect(await found(search, 'central')).toEqual(['bank']);
+      expect(await copiesFound('central')).toEqual([]);
+    });
+
+    it('answers before any story was saved', async () => {
+      expect(await copiesFound('central')).toEqual([]);
+    });
   });
 });

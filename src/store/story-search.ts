@@ -1,9 +1,11 @@
 // Search in every stored story: a case-folded copy of each story's title and listed snippet, kept by
 // the app in a table of its own beside `contents`, brought up to date by each search and matched as
 // a plain substring, so the reader's text is never a pattern and every script's case is ignored.
+// Saved stories whose rows were removed are looked for in their saved copies.
 import { foldCase } from '@/core/fold-case';
 import { collapseWhiteSpace, strip_tags, stripslashes, trimWhiteSpace } from '@/core/text';
 import type { SqlDatabase, SqlError, SqlRow, SqlTransaction } from '@/platform/database';
+import { copiesOfUnstoredStories } from './saved-story-queries';
 
 // `stamp` is the story's `stringdate`, so the order needs no look into `contents`.
 const createFolded =
@@ -57,6 +59,8 @@ export interface SearchAnswer {
   readonly ids: readonly number[];
   /** The stories of the first page of ids. */
   readonly first: readonly SqlRow[];
+  /** The saved copies of matching stories no longer stored, newest first. */
+  readonly copies: readonly SqlRow[];
 }
 
 export interface StorySearch {
@@ -108,24 +112,31 @@ export function createStorySearch(db: SqlDatabase): StorySearch {
     find(query, onFound, onError) {
       const folded = searchedText(query);
       if (folded === '') {
-        onFound({ ids: [], first: [] });
+        onFound({ ids: [], first: [], copies: [] });
         return;
       }
-      let answer: SearchAnswer = { ids: [], first: [] };
+      let answer: SearchAnswer = { ids: [], first: [], copies: [] };
       db.transaction(
         (tx) =>
-          catchUp(tx, (ready) =>
+          catchUp(tx, (ready) => {
             ready.executeSql(matchingIds, [folded], (inner, matches) => {
               const ids = JSON.parse(text(matches.rows[0]?.ids ?? '[]')) as number[];
               inner.executeSql(
                 storiesById,
                 [JSON.stringify(ids.slice(0, searchPageSize))],
                 (_tx, stories) => {
-                  answer = { ids, first: stories.rows };
+                  answer = { ...answer, ids, first: stories.rows };
                 },
               );
-            }),
-          ),
+            });
+            // Saved stories are few: their copies are folded as they are looked through.
+            copiesOfUnstoredStories(ready, (copies) => {
+              const copiesFound = copies.filter((copy) =>
+                searchableText(copy.title, copy.body).includes(folded),
+              );
+              answer = { ...answer, copies: copiesFound };
+            });
+          }),
         onError,
         () => {
           checked = true;

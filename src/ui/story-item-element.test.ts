@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { savedStoryAddress } from './saved-story-address';
 import { renderStoryItem } from './story-item-element';
 import { placeholderItemTree, type StoryItemView, viewMarkup } from './story-item-view';
 
@@ -61,5 +62,17 @@ describe('renderStoryItem', () => {
     expect(item.querySelector('img')).toBeNull();
     expect(item.querySelector('h2')?.hasAttribute('class')).toBe(false);
     expect(item.querySelector('a')?.hasAttribute('data-transition')).toBe(false);
+  });
+
+  it.each([
+    ['an edition story', 'CBMiK2h0dHBzOi8vbmV3cy50ZXN0'],
+    ['a feed story named by its link', 'https://blog.test/post?a=1&b=2#part'],
+    ['markup in its identity', '"><script>alert(1)</script>'],
+  ])('opens a saved story, %s, by its identity', (_case, rid) => {
+    const item = renderStoryItem({ ...story, address: savedStoryAddress(rid) });
+    const link = new URL(item.querySelector('a')?.getAttribute('href') ?? '', 'https://app.test/');
+    expect(link.pathname).toBe('/contentfull/');
+    expect([...link.searchParams]).toEqual([['saved', rid]]);
+    expect(item.querySelectorAll('script')).toHaveLength(0);
   });
 });

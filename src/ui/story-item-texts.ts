@@ -10,6 +10,8 @@ export interface StoryItemOptions {
   readonly summary?: string;
   /** The page transition of the tap, when not the default one. */
   readonly transition?: string;
+  /** The story screen's address, when the story is not named by its row id. */
+  readonly address?: string;
 }
 
 function text(value: unknown): string {
@@ -31,5 +33,6 @@ export function storyItemView(
     summary: options.summary ?? limitWords(text(row.body), 20),
     ...(picture === undefined ? {} : { picture }),
     ...(options.transition === undefined ? {} : { transition: options.transition }),
+    ...(options.address === undefined ? {} : { address: options.address }),
   };
 }

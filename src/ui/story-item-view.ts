@@ -19,6 +19,8 @@ export interface StoryItemView extends StoryItemLook {
   readonly id: string;
   /** The page transition of the tap, when not the default one. */
   readonly transition?: string;
+  /** The story screen's address, when the story is not named by its row id. */
+  readonly address?: string;
 }
 
 /** An element with its attributes in order and its children, texts being plain text. */
@@ -27,6 +29,9 @@ export interface ViewNode {
   readonly attributes: Readonly<Record<string, string>>;
   readonly children: readonly (ViewNode | string)[];
 }
+
+/** The id of the block of stories, one for each item, that follows the server's first list. */
+export const firstListStoriesId = 'first-list-stories';
 
 /** The story screen's address; a story is named by `?id=` after it. */
 export const storyPath = '/contentfull/';
@@ -76,7 +81,7 @@ function itemTree(look: StoryItemLook, link: Readonly<Record<string, string>>): 
 /** The item of a stored story, its link opening the story screen. */
 export function storyItemTree(view: StoryItemView): ViewNode {
   const transition = view.transition === undefined ? {} : { 'data-transition': view.transition };
-  return itemTree(view, { href: storyAddress(view.id), ...transition });
+  return itemTree(view, { href: view.address ?? storyAddress(view.id), ...transition });
 }
 
 /** The item of a story not stored yet: its link leads nowhere ("#") until the app's list replaces it. */

@@ -10,6 +10,7 @@ import type { DeviceReady } from '@/platform/device-ready';
 import type { EngageServices } from '@/platform/engage-services';
 import type { InAppBrowser } from '@/platform/in-app-browser';
 import type { NetworkStatus } from '@/platform/network-status';
+import type { OfflineReadingServices } from '@/platform/offline-reading';
 import type { ReadingTimer } from '@/platform/reading-timer';
 import type { SettingsStore } from '@/platform/settings-store';
 import type { ShareSheet } from '@/platform/share-sheet';
@@ -20,12 +21,13 @@ import { createWebBackStep } from './browser/back-step';
 import { webClock } from './browser/clock';
 import { loadWebDeviceInfo } from './browser/device-info';
 import { createWebDeviceReady } from './browser/device-ready';
+import { createWebFeedFinder } from './browser/feed-finder';
 import { createWebFeedService } from './browser/feed-service';
 import { createWebHtmlParser } from './browser/html-parser';
 import { platformIdentification } from './browser/identification';
 import { createWebNetworkStatus } from './browser/network-status';
 import type { WebEngageDeps } from './engage-services';
-import { createNotificationClicks, type NotificationClicks } from './notifications/notification-clicks';
+import { type NotificationClicks, startNotificationClicks } from './notifications/notification-clicks';
 import { createCountdownStatus } from './overlays/countdown-status';
 import { createLazyInAppBrowser } from './overlays/lazy-in-app-browser';
 import { createWebReadingTimer } from './overlays/reading-timer';
@@ -62,7 +64,7 @@ export interface WebPlatform {
   device(): DeviceInfo;
   /** The platform's identification text, read once at load: it chooses the ad units. */
   readonly userAgent: string;
-  /** Heard from the start, so a notification click that launched the app waits for the reminder's listener. */
+  /** Heard from the first script on, so a notification click that launched the app waits for the reminder's listener. */
   readonly notificationClicks: NotificationClicks;
 }
 
@@ -89,17 +91,25 @@ export function createWebPlatform(): WebPlatform {
     snapshots,
     device: () => device ?? loadWebDeviceInfo(),
     userAgent: platformIdentification(),
-    notificationClicks: createNotificationClicks(),
+    notificationClicks: startNotificationClicks(),
   };
 }
 
-/** The in-app browser, its code and styles loaded on its first opening, which no start needs. */
-export function createInAppReading(feedServiceBase: string, clock: Clock, log: DebugLog): InAppReading {
+/**
+ * The in-app browser, its code and styles loaded on its first opening, which no start needs. With no
+ * connection it shows the article `storedArticle` kept for the address.
+ */
+export function createInAppReading(
+  feedServiceBase: string,
+  clock: Clock,
+  log: DebugLog,
+  storedArticle: (address: string) => Promise<string | undefined>,
+): InAppReading {
   const countdown = createCountdownStatus();
   const browser = createLazyInAppBrowser(
     (listenForBack) =>
       import('./overlays/in-app-browser').then(({ createWebInAppBrowser }) =>
-        createWebInAppBrowser({ feedServiceBase, countdown, listenForBack }),
+        createWebInAppBrowser({ feedServiceBase, countdown, listenForBack, storedArticle }),
       ),
     log,
   );
@@ -109,6 +119,10 @@ export function createInAppReading(feedServiceBase: string, clock: Clock, log: D
 /** Loaded with the engagement subsystem after the first paint; made once both have loaded. */
 export const loadEngageServices = (deps: WebEngageDeps): Promise<() => EngageServices> =>
   import('./engage-services').then((web) => () => web.createWebEngageServices(deps));
+
+/** Loaded with the keeping of articles to read offline, after a story list is shown. */
+export const loadOfflineReading = (feedServiceBase: string): Promise<() => OfflineReadingServices> =>
+  import('./browser/offline-reading').then((web) => () => web.createWebOfflineReading(feedServiceBase));
 
 /** Loaded with the story screen in one chunk; made once both have loaded. */
 export const loadStoryServices = (app: F7App): Promise<() => StoryServices> =>
@@ -127,6 +141,7 @@ export const homeServices = {
 /** What the screens behind the routes make when they first open. */
 export const screenServices = {
   feeds: createWebFeedService,
+  feedFinder: createWebFeedFinder,
   autoStart: createWebAutoStart,
   loadStoryServices,
 };

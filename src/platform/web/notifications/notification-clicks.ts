@@ -1,5 +1,5 @@
-// Clicks on the app's notifications, which the service worker passes to the page. Listening starts as
-// the app loads, so a click that launched the app is held until the app's own listener exists.
+// Clicks on the app's notifications, which the service worker passes to the page. Listening starts in
+// the page's first script, so a click that launched the app is held until the app's own listener exists.
 import type { ClickedNotification } from '@/platform/local-notifications';
 
 /** The message type the service worker's click handler posts (public/notification-click.js). */
@@ -33,4 +33,15 @@ export function createNotificationClicks(
       for (const clicked of held.splice(0)) listener(clicked);
     },
   };
+}
+
+let started: NotificationClicks | undefined;
+
+/**
+ * Started before the first script's first wait: the page hears the worker's messages once its parsing
+ * ends, and a click that opened the app, posted as the window opened, is dropped unless heard then.
+ */
+export function startNotificationClicks(): NotificationClicks {
+  started ??= createNotificationClicks();
+  return started;
 }

@@ -35,6 +35,7 @@ function setup(
   verdict: FrameCheck | ((address: string) => FrameCheck) = { frameable: true },
   countdown = createCountdownStatus(),
   readerView = fakeReaderView(),
+  storedArticle: (address: string) => Promise<string | undefined> = async () => undefined,
 ) {
   const check = vi.fn(async (_base: string, address: string) =>
     typeof verdict === 'function' ? verdict(address) : verdict,
@@ -44,6 +45,7 @@ function setup(
     countdown,
     checkFrameable: check,
     loadReaderView: readerView.load,
+    storedArticle,
   });
   const browser = {
     open(...args: Parameters<typeof created.open>) {
@@ -217,7 +219,11 @@ describe('in-app browser reader view', () => {
   });
 
   it.each<[string, FrameCheck, string]>([
-    ['no connection', { frameable: false, code: 'no-connection' }, 'This article needs a connection.'],
+    [
+      'no connection and nothing kept',
+      { frameable: false, code: 'no-connection' },
+      'This article needs a connection.',
+    ],
     [
       'an unreachable page',
       { frameable: false, code: 'unreachable', reason: 'Could not connect' },
@@ -233,6 +239,46 @@ describe('in-app browser reader view', () => {
     expect(seen).toEqual(['loadstart', 'loaderror']);
     expect(document.querySelector('.iab-message-title')?.textContent).toBe(title);
     expect(readerView.load).not.toHaveBeenCalled();
+  });
+
+  describe('with no connection', () => {
+    const offline: FrameCheck = { frameable: false, code: 'no-connection' };
+    const kept = JSON.stringify(article);
+
+    it('shows the article kept for the address, loaded like any reader view', async () => {
+      const readerView = fakeReaderView();
+      const stored = vi.fn(async (address: string) =>
+        address === 'https://bank.example/story' ? kept : undefined,
+      );
+      const { browser } = setup(offline, createCountdownStatus(), readerView, stored);
+      const seen = record(browser.open('https://bank.example/story', '_blank', 'zoom=yes'));
+      await settle();
+      expect(seen).toEqual(['loadstart', 'loadstop']);
+      expect(readerView.module.showReaderView).toHaveBeenCalledWith(
+        expect.any(HTMLElement),
+        article,
+        expect.any(Function),
+      );
+      expect(document.querySelector('.iab-reader')?.textContent).toBe('Sea wall opens');
+      expect(readerView.module.fetchReaderArticle).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, string | undefined, boolean]>([
+      ['nothing kept', undefined, false],
+      ['a kept answer that is not an article', JSON.stringify({ error: 'gone' }), false],
+      ['a kept article whose reader view cannot load', kept, true],
+    ])('says the article needs a connection for %s', async (_, text, viewFails) => {
+      const readerView = fakeReaderView();
+      if (viewFails) readerView.load.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      const { browser } = setup(offline, createCountdownStatus(), readerView, async () => text);
+      const seen = record(browser.open('https://bank.example/story', '_blank', 'zoom=yes'));
+      await settle();
+      expect(seen).toEqual(['loadstart', 'loaderror']);
+      expect(document.querySelector('.iab-message-title')?.textContent).toBe(
+        'This article needs a connection.',
+      );
+      expect(document.querySelector('.iab-reader')).toBeNull();
+    });
   });
 
   it('follows a link of the article as a new page of the same visit, and opens that page in a new tab', async () => {

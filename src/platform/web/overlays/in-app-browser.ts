@@ -3,6 +3,7 @@
 import '@/styles/in-app-browser.css';
 import type { BrowserEvent, BrowserWindow, InAppBrowser } from '@/platform/in-app-browser';
 import { checkFrameable, type FrameCheck } from '@/platform/web/browser/frame-check';
+import { readerArticleOfText } from '@/platform/web/browser/reader-answer';
 import {
   type CountdownStatus,
   formatRemaining,
@@ -16,6 +17,8 @@ export type ReaderViewModule = Pick<typeof ReaderView, 'fetchReaderArticle' | 's
 export interface WebInAppBrowserDeps {
   readonly feedServiceBase: string;
   readonly countdown: CountdownStatus;
+  /** The reader service's answer kept for this address to read offline, or undefined. */
+  readonly storedArticle: (address: string) => Promise<string | undefined>;
   /** The server's frame check unless a test gives its own. */
   readonly checkFrameable?: (feedServiceBase: string, address: string) => Promise<FrameCheck>;
   /** The reader view, loaded on its first use unless a test gives its own. */
@@ -204,6 +207,17 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
       else showArticle(view, article);
     }
 
+    /** With no connection, the article kept for the address, shown as the reader view shows any. */
+    async function readStored(target: string, page: number): Promise<void> {
+      const text = await deps.storedArticle(target);
+      const article = text === undefined ? undefined : readerArticleOfText(text);
+      let view: ReaderViewModule | undefined;
+      if (article !== undefined) view = await readerViewModule().catch(() => undefined);
+      if (exited || page !== shownPage) return;
+      if (article !== undefined && view !== undefined) showArticle(view, article);
+      else refuse('Connect to the internet and open it again.', 'This article needs a connection.');
+    }
+
     async function load(target: string): Promise<void> {
       const page = ++shownPage;
       web = webAddress(target);
@@ -221,9 +235,8 @@ export function createWebInAppBrowser(deps: WebInAppBrowserDeps): InAppBrowser {
       if (exited || page !== shownPage) return;
       if (verdict.frameable) show(url);
       else if (verdict.code === 'refuses-framing') await read(url, verdict.reason, page);
-      else if (verdict.code === 'no-connection') {
-        refuse('Connect to the internet and open it again.', 'This article needs a connection.');
-      } else refuse(verdict.reason);
+      else if (verdict.code === 'no-connection') await readStored(target, page);
+      else refuse(verdict.reason);
     }
 
     // The caller attaches its handlers right after open returns.

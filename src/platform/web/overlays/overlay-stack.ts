@@ -13,6 +13,9 @@ const entryless = new WeakSet<object>();
 let ownPops = 0;
 // The entry the last step left, so a step taken under a dialog can be undone.
 let leftEntry: string | undefined;
+// The last step was the page's own (the router going back), not the reader's back button: a screen
+// that opens a dialog as it comes in must not undo the step that brought it.
+let pageStep = false;
 
 // Registered when this module loads, before any overlay's own listener: a step back that an overlay
 // takes over its own history entry reaches nobody else.
@@ -20,6 +23,9 @@ if (typeof window !== 'undefined') {
   if ('navigation' in window) {
     window.navigation.addEventListener('currententrychange', (event) => {
       leftEntry = event.from.key;
+    });
+    window.navigation.addEventListener('navigate', (event) => {
+      if (event.navigationType === 'traverse') pageStep = !event.userInitiated;
     });
   }
   window.addEventListener(
@@ -30,8 +36,10 @@ if (typeof window !== 'undefined') {
         event.stopImmediatePropagation();
         return;
       }
+      const fromPage = pageStep;
+      pageStep = false;
       const top = stack.at(-1);
-      if (top === undefined || !entryless.has(top)) return;
+      if (fromPage || top === undefined || !entryless.has(top)) return;
       // The step left the entry of what lies beneath the dialog: it goes back there, unseen (without
       // the Navigation API the step is taken to have been back).
       event.stopImmediatePropagation();

@@ -4,17 +4,10 @@
 import createDOMPurify from 'dompurify';
 import { readingTags } from '@/core/reading-markup';
 import { serviceAddress } from '@/platform/web/browser/feed-service';
+import { type ReaderArticle, readerArticleOf } from '@/platform/web/browser/reader-answer';
 import readerStyles from '@/styles/reader-view.css?inline';
 
-export interface ReaderArticle {
-  readonly title: string;
-  readonly byline: string;
-  readonly siteName: string;
-  /** Article markup; sanitised once more before it is shown. */
-  readonly content: string;
-  /** The page's address after redirects; relative links resolve against it. */
-  readonly url: string;
-}
+export type { ReaderArticle };
 
 const purify = createDOMPurify(window);
 
@@ -26,24 +19,10 @@ export async function fetchReaderArticle(
   try {
     const response = await fetch(serviceAddress(feedServiceBase, 'reader', address));
     if (!response.ok) return undefined;
-    return readArticle(await response.json());
+    return readerArticleOf(await response.json());
   } catch {
     return undefined;
   }
-}
-
-function readArticle(body: unknown): ReaderArticle | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const fields = body as Record<string, unknown>;
-  const text = (name: string) => (typeof fields[name] === 'string' ? fields[name] : '');
-  if (typeof fields.content !== 'string' || !URL.canParse(text('url'))) return undefined;
-  return {
-    title: text('title'),
-    byline: text('byline'),
-    siteName: text('siteName'),
-    content: fields.content,
-    url: text('url'),
-  };
 }
 
 /** Only absolute http(s) addresses, resolved against the article's own. */
