@@ -4,11 +4,13 @@
 // Usage: node scripts/server-load.mjs [path of a built server's main.js] [scenario names...]
 // (default dist-server/main.js and every scenario). Each scenario starts a fresh server, so its peak
 // memory is its own; every loop is bounded.
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import autocannon from 'autocannon';
 import { Agent, request as undiciRequest } from 'undici';
 
 const serverScript = resolve(process.argv[2] ?? 'dist-server/main.js');
@@ -322,12 +324,235 @@ async function slowLargeFeedsScenario() {
   await new Promise((done) => upstream.close(() => done(undefined)));
 }
 
+const cannonConnections = 1_000;
+const cannonSeconds = 10;
+// One thread reading 85 KB answers would be the bottleneck of both routes.
+const cannonWorkers = 2;
+
+/**
+ * Answers per second and latency of one URL under autocannon, after a short warm-up.
+ * @param {string} url @param {Record<string, string>} headers
+ */
+async function cannon(url, headers) {
+  await autocannon({ url, headers, connections: cannonConnections, workers: cannonWorkers, duration: 2 });
+  const result = await autocannon({
+    url,
+    headers,
+    connections: cannonConnections,
+    workers: cannonWorkers,
+    duration: cannonSeconds,
+  });
+  return {
+    perSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    // A time-out is counted among the errors too.
+    errors: result.errors - result.timeouts,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+/** @param {Awaited<ReturnType<typeof cannon>>} figures */
+const cannonLine = (figures) =>
+  `${figures.perSecond.toFixed(0)} answers/s, p50 ${figures.p50} ms, p99 ${figures.p99} ms` +
+  `; ${figures.timeouts} time-outs (no answer in 10 s), ${figures.errors} errors, ${figures.non2xx} not 2xx`;
+
+/** Starts the bare route on the body and headers given; its origin and what stops it. */
+async function startBareRoute(body, headers) {
+  const folder = mkdtempSync(join(tmpdir(), 'noverra-load-'));
+  const bodyFile = join(folder, 'body');
+  writeFileSync(bodyFile, body);
+  const child = spawn(
+    process.execPath,
+    [resolve('scripts/load/bare-route.mjs'), bodyFile, JSON.stringify(headers)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise((done) => child.stdout.once('data', (chunk) => done(String(chunk).trim())));
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop() {
+      rmSync(folder, { recursive: true, force: true });
+      return new Promise((done) => {
+        child.once('exit', () => done(undefined));
+        child.kill('SIGTERM');
+      });
+    },
+  };
+}
+
+const answerHeaders = ['content-type', 'content-encoding', 'cache-control', 'etag', 'vary'];
+
+/**
+ * The cached /api/feed answer of a demo news address under 1,000 connections, beside a bare Fastify
+ * route that sends the same bytes with the same headers, one after the other in this run: as asked
+ * with no Accept-Encoding, and as a browser asks.
+ */
+async function cachedFeedScenario() {
+  const server = await startServer();
+  const demo = `${server.origin}/demo-news/news?pz=1&ned=us&topic=n&cf=all&output=rss`;
+  const url = `${server.origin}/api/feed?url=${encodeURIComponent(demo)}`;
+  for (const asked of [{}, { 'accept-encoding': 'gzip, deflate, br' }]) {
+    // The bytes as sent, not decoded.
+    const first = await undiciRequest(url, { headers: asked });
+    const body = Buffer.from(await first.body.arrayBuffer());
+    /** @type {Record<string, string>} */
+    const headers = {};
+    for (const name of answerHeaders) {
+      const value = first.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    const bare = await startBareRoute(body, headers);
+    const bareFigures = await cannon(`${bare.origin}/bare`, asked);
+    await bare.stop();
+    const feedFigures = await cannon(url, asked);
+    const encoding = headers['content-encoding'] ?? 'identity';
+    console.log(
+      `cached /api/feed for a demo news address (${(body.length / 1024).toFixed(0)} KB, ${encoding}) ` +
+        `at ${cannonConnections} connections, ${cannonSeconds} s each`,
+    );
+    console.log(`  bare Fastify route, same bytes: ${cannonLine(bareFigures)}`);
+    console.log(`  /api/feed: ${cannonLine(feedFigures)}`);
+    console.log(
+      `  /api/feed against the bare route: ${(feedFigures.perSecond / bareFigures.perSecond).toFixed(2)} ` +
+        `of its answers/s, p99 ${(feedFigures.p99 / bareFigures.p99).toFixed(2)}×`,
+    );
+  }
+  console.log(`  server peak memory ${server.peakMb()} MB`);
+  await server.stop();
+}
+
+const pushStreams = { addresses: 400, perAddress: 25, clients: 4 };
+// Set alike on every replica, as a deployment must.
+const adminToken = randomBytes(32).toString('base64url');
+const pushIdSecret = randomBytes(32).toString('base64url');
+
+/** A redis-server of the run's own on a free loopback port, keeping nothing on disk. */
+async function startRedis() {
+  const port = await freePort();
+  const child = spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let seen = '';
+  await new Promise((done, fail) => {
+    child.once('error', fail);
+    child.stdout.on('data', (chunk) => {
+      seen += String(chunk);
+      if (seen.includes('Ready to accept connections')) done(undefined);
+    });
+  });
+  child.stdout.resume();
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise((done) => {
+        child.once('exit', () => done(undefined));
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Resident memory in MB once it has stopped moving (the page threads load their code after start). */
+async function settledMb(server) {
+  let before = server.residentMb();
+  for (let round = 0; round < 30; round += 1) {
+    await sleep(1_000);
+    const now = server.residentMb();
+    if (Math.abs(now - before) <= 1) return now;
+    before = now;
+  }
+  return before;
+}
+
+/** @param {import('node:child_process').ChildProcess} child @param {string} kind */
+const messageOf = (child, kind) =>
+  new Promise((done) => {
+    const listen = (message) => {
+      if (message?.kind !== kind) return;
+      child.off('message', listen);
+      done(message);
+    };
+    child.on('message', listen);
+  });
+
+/**
+ * 10,000 push streams from 400 loopback addresses spread over the replicas, then one broadcast sent
+ * to the first: the memory each stream takes and when the broadcast reaches each stream.
+ * @param {number} replicas
+ */
+async function pushBroadcastScenario(replicas) {
+  const redis = replicas > 1 ? await startRedis() : undefined;
+  const env = {
+    NOVERRA_ADMIN_TOKEN: adminToken,
+    PUSH_ID_SECRET: pushIdSecret,
+    RATE_LIMIT_PUSH_EVENTS: '1000000',
+    ...(redis === undefined ? {} : { REDIS_URL: redis.url }),
+  };
+  const servers = await Promise.all(Array.from({ length: replicas }, () => startServer(env)));
+  const idleMb = await Promise.all(servers.map(settledMb));
+  const origins = servers.map((server) => server.origin);
+  const share = pushStreams.addresses / pushStreams.clients;
+  const clients = Array.from({ length: pushStreams.clients }, (_, n) =>
+    fork(
+      resolve('scripts/load/push-streams.mjs'),
+      [
+        JSON.stringify({
+          origins,
+          firstAddress: n * share,
+          addresses: share,
+          perAddress: pushStreams.perAddress,
+        }),
+      ],
+      { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+    ),
+  );
+  const opened = await Promise.all(clients.map((client) => messageOf(client, 'open')));
+  const streams = opened.reduce((sum, { registered }) => sum + registered, 0);
+  const refused = opened.reduce((sum, { failed }) => sum + failed, 0);
+  const openMb = await Promise.all(servers.map(settledMb));
+  const perStreamKb =
+    ((openMb.reduce((a, b) => a + b, 0) - idleMb.reduce((a, b) => a + b, 0)) * 1024) / streams;
+
+  const reports = Promise.all(clients.map((client) => messageOf(client, 'arrivals')));
+  const sentAt = performance.timeOrigin + performance.now();
+  const sent = await fetch(`${origins[0]}/push/send`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ title: 'Load', message: 'One broadcast to every stream' }),
+  });
+  const { delivered } = await sent.json();
+  for (const client of clients) client.send('report');
+  const arrivals = (await reports).flatMap(({ arrivals: times }) => times.map((at) => at - sentAt));
+  console.log(
+    `${streams} push streams from ${pushStreams.addresses} loopback addresses on ${replicas} ` +
+      (replicas > 1 ? `replicas through Redis` : 'replica without Redis') +
+      (refused > 0 ? ` (${refused} refused)` : ''),
+  );
+  console.log(
+    `  memory ${perStreamKb.toFixed(1)} KB a stream (resident, ${idleMb.join('+')} MB idle, ` +
+      `${openMb.join('+')} MB with the streams open)`,
+  );
+  console.log(
+    `  one broadcast sent to replica 1: delivered ${delivered}, reached ${arrivals.length} streams, ` +
+      `p50 ${percentile(arrivals, 0.5).toFixed(0)} ms, p99 ${percentile(arrivals, 0.99).toFixed(0)} ms, ` +
+      `max ${Math.max(...arrivals).toFixed(0)} ms`,
+  );
+  for (const client of clients) client.send('close');
+  await Promise.all(servers.map((server) => server.stop()));
+  await redis?.stop();
+}
+
 /** @type {Record<string, () => Promise<void>>} */
 const scenarios = {
   'hostile-feeds': hostileFeedsScenario,
   withdrawals: withdrawalsScenario,
   'demo-feed': demoFeedScenario,
   'slow-large-feeds': slowLargeFeedsScenario,
+  'cached-feed': cachedFeedScenario,
+  'push-broadcast': () => pushBroadcastScenario(1),
+  'push-broadcast-replicas': () => pushBroadcastScenario(3),
 };
 
 console.log(`server: ${serverScript}`);

@@ -62,6 +62,10 @@ describe('answers made per request', () => {
     ['a feed as JSON', feed, 'br, gzip', 'br'],
     ['a feed as JSON', feed, 'gzip', 'gzip'],
     ['a feed as JSON', feed, 'br;q=0, gzip', 'gzip'],
+    ['a feed as JSON', feed, 'x-gzip', 'gzip'],
+    ['a feed as JSON', feed, '*', 'gzip'],
+    ['a feed as JSON', feed, 'deflate', undefined],
+    ['a feed as JSON', feed, 'identity', undefined],
     ['a feed as JSON', feed, undefined, undefined],
     ['a demo news feed', '/demo-news/news?ned=us&topic=n', 'br, gzip', 'br'],
   ])('send %s compressed as the client accepts (%s)', async (_name, url, accepted, expected) => {
@@ -73,5 +77,14 @@ describe('answers made per request', () => {
     expect(plain.statusCode).toBe(200);
     expect(response.headers['content-encoding']).toBe(expected);
     expect(decoded(response.rawPayload, expected)).toBe(plain.body);
+  });
+
+  // A shared cache must not give one reader's encoding to another, compressed or not.
+  it.each(['br', 'gzip', undefined])('mark a feed as varying by its encoding (%s)', async (accepted) => {
+    const response = await app.inject({
+      url: feed,
+      headers: { host: 'localhost:80', ...(accepted === undefined ? {} : { 'accept-encoding': accepted }) },
+    });
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
   });
 });

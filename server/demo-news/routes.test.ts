@@ -153,6 +153,33 @@ describe('GET /demo-news/news', () => {
     );
   });
 
+  it('tags a feed and answers 304 to a reader that holds it, until a new story comes', async () => {
+    const ask = (host: string, etag?: string) =>
+      app.inject({
+        url: feedPath('de', 'b'),
+        headers: { host, ...(etag === undefined ? {} : { 'if-none-match': etag }) },
+      });
+    const first = await ask('localhost:80');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[\w-]{32}"$/);
+    const held = await ask('localhost:80', etag);
+    expect([held.statusCode, held.body]).toEqual([304, '']);
+    // The links name the host asked at, so another host's feed is another text.
+    const elsewhere = await ask('127.0.0.1:8080', etag);
+    expect(elsewhere.statusCode).toBe(200);
+    expect(elsewhere.headers.etag).not.toBe(etag);
+    // A story comes at least every two hours.
+    vi.setSystemTime(now + 3 * 3_600_000);
+    try {
+      const later = await ask('localhost:80', etag);
+      expect(later.statusCode).toBe(200);
+      expect(later.headers.etag).not.toBe(etag);
+      expect(later.body).not.toBe(first.body);
+    } finally {
+      vi.setSystemTime(now);
+    }
+  });
+
   it.each([
     ['an unknown edition', '/demo-news/news?pz=1&ned=xx&cf=all&output=rss&topic=n', 'Unknown news edition'],
     ['an edition that is markup', '/demo-news/news?ned=%3Cscript%3E&topic=n', 'Unknown news edition'],

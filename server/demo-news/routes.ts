@@ -4,10 +4,11 @@ import { renderArticlePage, renderMissingArticlePage } from '@server/demo-news/a
 import { type DemoTopic, findEdition, findTopic } from '@server/demo-news/catalogue';
 import { renderPicture } from '@server/demo-news/pictures';
 import { type NewsItem, writeNewsRss } from '@server/demo-news/rss-writer';
-import { type DemoStory, findStory, generateStories } from '@server/demo-news/stories';
+import { type DemoStory, findStory, generateStories, listHour } from '@server/demo-news/stories';
 import { framedPagePolicy } from '@server/framed-page-policy';
 import { linkOrigins } from '@server/request-origin';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 const picturePattern = /^(\d{1,3})\.svg$/;
 
@@ -54,8 +55,17 @@ export interface DemoNewsOptions {
   readonly publicOrigins: readonly string[];
 }
 
+interface WrittenFeed {
+  readonly hour: number;
+  readonly rss: string;
+  readonly etag: string;
+}
+
 export async function demoNewsRoutes(app: FastifyInstance, opts: DemoNewsOptions): Promise<void> {
   const linkOrigin = linkOrigins(opts.publicOrigins);
+  // A list changes only when the hour turns: each feed is written once an hour for each origin it is
+  // asked at, and a reader that holds it is answered 304.
+  const written = new LRUCache<string, WrittenFeed>({ max: 1_024 });
   app.get('/demo-news/news', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const ned = textOf(query.ned);
@@ -69,16 +79,26 @@ export async function demoNewsRoutes(app: FastifyInstance, opts: DemoNewsOptions
     if (found.kind === 'misdirected') return sendText(reply, 421, found.message);
     const { origin } = found;
 
-    const stories = generateStories(edition, topic, Date.now());
-    const rss = writeNewsRss(
-      {
-        title: `${topic.name} - Noverra demo news`,
-        link: feedAddress(origin, edition.code, topic),
-        description: `Sample ${topic.name} stories of the ${edition.code} edition`,
-      },
-      stories.map((story) => newsItem(origin, story)),
-    );
-    return reply.type('application/rss+xml; charset=utf-8').send(rss);
+    const nowMs = Date.now();
+    const key = `${origin} ${edition.code} ${topic.code}`;
+    let feed = written.get(key);
+    if (feed === undefined || feed.hour !== listHour(nowMs)) {
+      const stories = generateStories(edition, topic, nowMs);
+      const rss = writeNewsRss(
+        {
+          title: `${topic.name} - Noverra demo news`,
+          link: feedAddress(origin, edition.code, topic),
+          description: `Sample ${topic.name} stories of the ${edition.code} edition`,
+        },
+        stories.map((story) => newsItem(origin, story)),
+      );
+      const etag = `"${createHash('sha256').update(rss).digest('base64url').slice(0, 32)}"`;
+      feed = { hour: listHour(nowMs), rss, etag };
+      written.set(key, feed);
+    }
+    reply.header('etag', feed.etag);
+    if (request.headers['if-none-match'] === feed.etag) return reply.code(304).send();
+    return reply.type('application/rss+xml; charset=utf-8').send(feed.rss);
   });
 
   app.get<{ Params: { id: string } }>('/demo-news/articles/:id', async (request, reply) => {

@@ -90,9 +90,14 @@ function buildStory(edition: DemoEdition, topic: DemoTopic, slot: number): DemoS
   };
 }
 
+/** The start of the hour the lists of `nowMs` end at: every list stays the same until it turns. */
+export function listHour(nowMs: number): number {
+  return Math.floor(nowMs / hourMs) * hourMs;
+}
+
 /** The stories of the feed at `nowMs`, newest first. */
 export function generateStories(edition: DemoEdition, topic: DemoTopic, nowMs: number): DemoStory[] {
-  const end = Math.floor(nowMs / hourMs) * hourMs;
+  const end = listHour(nowMs);
   const start = end - windowHours * hourMs;
   const slotMs = slotLengthMs(edition, topic);
   const stories: DemoStory[] = [];

@@ -1,6 +1,7 @@
 // The HTTP side of the shared cache: validators to and from the upstream, and answers that shared
 // caches (a CDN, a reverse proxy) may keep while every browser revalidates.
 import { createHash } from 'node:crypto';
+import { chosenEncoding, compressThreshold, createAnswerBytes } from '@server/feed/answer-bytes';
 import { headerValue, type ResponseHeaders } from '@server/feed/fetch-limited';
 import type { Validators } from '@server/feed/shared-cache';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -8,6 +9,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 const sharedCacheControl = 'public, max-age=0, s-maxage=300, stale-while-revalidate=600';
 /** Marks an answer served from the cache because the upstream failed. */
 const staleHeader = 'x-noverra-stale';
+/** The encoded bytes of the answers in demand, shared by every route that sends cacheable answers. */
+const answerBytes = createAnswerBytes(32 * 1024 * 1024);
 
 export function validatorsOf(headers: ResponseHeaders): Validators {
   const etag = headerValue(headers, 'etag');
@@ -50,9 +53,31 @@ export function isTaggedBody(value: unknown): value is { readonly body: string; 
   return typeof body === 'string' && typeof etag === 'string';
 }
 
-export function sendCacheable(request: FastifyRequest, reply: FastifyReply, answer: CacheableBody) {
+/** A shared cache keeps one answer for each encoding it was asked in. */
+function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) reply.header('vary', 'accept-encoding');
+  else if (!/\baccept-encoding\b/i.test(String(vary)))
+    reply.header('vary', `${String(vary)}, accept-encoding`);
+}
+
+/** Sends the answer's bytes prepared once, compressed as the request accepts; 304 when the tag matches. */
+export async function sendCacheable(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: CacheableBody,
+): Promise<FastifyReply> {
   reply.header('cache-control', sharedCacheControl).header('etag', answer.etag);
   if (answer.stale) reply.header(staleHeader, '1');
+  if (answer.body.length >= compressThreshold) varyByEncoding(reply);
   if (matchesEntityTag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-  return reply.type(answer.contentType).send(answer.body);
+  reply.type(answer.contentType);
+  const encoding = chosenEncoding(request.headers['accept-encoding'], answer.body.length);
+  if (encoding === 'identity') return reply.send(answerBytes.bytesOf(answer.etag, answer.body, encoding));
+  try {
+    const bytes = await answerBytes.bytesOf(answer.etag, answer.body, encoding);
+    return reply.header('content-encoding', encoding).send(bytes);
+  } catch {
+    return reply.send(answerBytes.bytesOf(answer.etag, answer.body, 'identity'));
+  }
 }

@@ -207,6 +207,34 @@ describe('GET /api/feed', () => {
     expect(response.json().entries).toHaveLength(2);
   });
 
+  it('asks its own demo feed again only once a second has passed, however many readers come', async () => {
+    let nowMs = 0;
+    let asked = 0;
+    const config = testServerConfig();
+    const own = Fastify();
+    const pool = createWorkerPool(config.pool);
+    own.addHook('onClose', () => pool.close());
+    await own.register(feedRoutes, { config, pool, timeoutMs: 1_000, now: () => nowMs });
+    own.get('/demo-feeds/local.rss', async (_request, reply) => {
+      asked += 1;
+      return reply.type('application/rss+xml').send(fixture('news-edition.rss'));
+    });
+    const read = () =>
+      own.inject({
+        url: `/api/feed?url=${encodeURIComponent('http://noverra.test:8080/demo-feeds/local.rss')}`,
+        headers: { host: 'noverra.test:8080' },
+      });
+    try {
+      for (const _reader of [1, 2, 3]) expect((await read()).statusCode).toBe(200);
+      expect(asked).toBe(1);
+      nowMs += 1_000;
+      expect((await read()).statusCode).toBe(200);
+      expect(asked).toBe(2);
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each([
     [
       'fetches over the network, under the guard, an own-host address on another port',

@@ -57,6 +57,7 @@ export interface FeedAnswer {
 }
 
 const feedCacheLimits = { maxEntries: 2_000, maxBytes: 128 * 1024 * 1024 };
+const ownFreshMs = 1_000;
 
 /** The parsed answers of every feed, shared by all readers; the server's own services apart. */
 export interface FeedCaches {
@@ -81,10 +82,10 @@ export function createFeedCaches({ now, replicas }: FeedCachesOptions = {}): Fee
       ...cacheClock,
       ...(replicas === undefined ? {} : { replicas: replicas.share('feed', isTaggedBody) }),
     }),
-    // The server's own news services keep their own freshness; asking them each time (conditionally)
-    // keeps their answers from ageing twice.
+    // The server's own news services keep their own freshness; asking them again (conditionally)
+    // after a second keeps their answers from ageing twice, and a crowd of readers from asking each time.
     own: createSharedCache<FeedAnswer>({
-      freshMs: 0,
+      freshMs: ownFreshMs,
       staleMs: staleLimitMs,
       ...feedCacheLimits,
       ...cacheClock,

@@ -60,7 +60,8 @@ async function store(caches: ReturnType<typeof createFeedCaches>, titles: string
 
 describe('the first list', () => {
   it('gives the cached answer of the first-run edition once worked out, and never an older one', async () => {
-    const caches = createFeedCaches();
+    let nowMs = 0;
+    const caches = createFeedCaches({ now: () => nowMs });
     const { pool, finish, waiting } = heldPool();
     const list = createFirstList({ caches, pool, newsBase: undefined, logError: () => {} });
     expect(list.itemsFor(origin, 'app.test:8080')).toEqual([]);
@@ -70,6 +71,8 @@ describe('the first list', () => {
     expect(waiting).toHaveLength(1);
     await finish();
     expect(list.itemsFor(origin, 'app.test:8080').map((item) => item.title)).toEqual(['a', 'b']);
+    // The own services' answers are asked for again once a second has passed.
+    nowMs += 1_000;
     await store(caches, ['c'], '"2"');
     expect(list.itemsFor(origin, 'app.test:8080')).toEqual([]);
     await finish();
