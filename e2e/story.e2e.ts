@@ -16,7 +16,10 @@ test('a tapped story opens with its category, title, date, picture and body, and
 }) => {
   await openApp(page, server.url);
   await waitForStories(page);
-  const first = storyItems(page).first();
+  // Some demo stories have no picture, and which comes first changes with the hour.
+  const first = storyItems(page)
+    .filter({ has: page.locator('.story-picture[src*="/demo-news/pictures/"]') })
+    .first();
   const heading = (await first.locator('h2').textContent()) ?? '';
   const meta = (await first.locator('.story-meta').textContent()) ?? '';
   const [author = '', date = ''] = meta.split(' | ');
@@ -36,7 +39,7 @@ test('a tapped story opens with its category, title, date, picture and body, and
   await story.locator('.back').click();
   await expect(page.locator('.page-current[data-name="index-page"]')).toBeVisible();
   expect(await page.locator('#feed_list h2').allTextContents()).toEqual(titles);
-  await expect(storyItems(page).first().locator('h2')).not.toHaveClass(/read/);
+  await expect(first.locator('h2')).not.toHaveClass(/read/);
   await page.locator('.navbar .reloadnews').click();
   // Found by its heading: should the hour turn meanwhile, a newer story heads the rebuilt list.
   const tapped = page.locator('#feed_list:not([data-snapshot]) h2').getByText(heading, { exact: true });
