@@ -19,11 +19,26 @@ async function storedBalance(page: Page) {
 }
 
 /**
- * A first visit, online, until its round of keeping ends; then a second start, online too, which the
- * service worker controls, so that the in-app browser's code still loads once the connection is cut.
- * Gives the round's figures and the pages that had no article.
+ * A first visit, online, which keeps nothing so that it moves no more than the app; then a second
+ * start, online too, which the service worker controls (so that the in-app browser's code still
+ * loads once the connection is cut), until its round of keeping ends. Gives the round's figures,
+ * the pages that had no article and the articles the first visit asked for.
  */
-async function keepThenRestart(page: Page): Promise<{ kept: number; due: number; failed: string[] }> {
+async function keepThenRestart(
+  page: Page,
+): Promise<{ kept: number; due: number; failed: string[]; askedFirst: number }> {
+  let askedFirst = 0;
+  const onFirstRequest = (sent: { url(): string }) => {
+    if (new URL(sent.url()).pathname === '/api/reader') askedFirst += 1;
+  };
+  page.on('request', onFirstRequest);
+  await openApp(page, server.url);
+  await waitForStories(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  page.off('request', onFirstRequest);
+
   const failed: string[] = [];
   const onConsole = (message: ConsoleMessage) => {
     const [, link] = /offline article not kept: (\S+)/.exec(message.text()) ?? [];
@@ -34,17 +49,12 @@ async function keepThenRestart(page: Page): Promise<{ kept: number; due: number;
     predicate: (message) => message.text().includes('offline articles kept:'),
     timeout: 30_000,
   });
-  await openApp(page, server.url);
-  await waitForStories(page);
-  const [, kept, due] = /offline articles kept: (\d+) of (\d+)/.exec((await roundEnded).text()) ?? [];
-  page.off('console', onConsole);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
   await page.reload();
   await waitForStories(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  return { kept: Number(kept), due: Number(due), failed };
+  const [, kept, due] = /offline articles kept: (\d+) of (\d+)/.exec((await roundEnded).text()) ?? [];
+  page.off('console', onConsole);
+  return { kept: Number(kept), due: Number(due), failed, askedFirst };
 }
 
 /** Opens the first listed story whose page is not among `skipped`, and gives its address. */
@@ -74,6 +84,7 @@ test('online the newest articles are kept; with the connection cut "Read full te
     if (url.pathname === '/api/reader') asked.push(url.searchParams.get('url') ?? '');
   });
   const round = await keepThenRestart(page);
+  expect(round.askedFirst).toBe(0);
   expect(round.kept).toBeGreaterThan(0);
   expect(round.kept + round.failed.length).toBe(round.due);
   const address = await openStoryNotIn(page, round.failed);

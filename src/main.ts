@@ -59,6 +59,7 @@ const balance = createRewardBalance({
 const sendusersettings = createSettingsReport({ ...common, backend, deviceId });
 const appearance = createAppearance(f7);
 const offline = createOfflineReading({
+  firstLaunch: common.settings.get('installed') === undefined,
   network: platform.network,
   clock,
   log,

@@ -9,6 +9,8 @@ import type { NetworkStatus } from '@/platform/network-status';
 import type { OfflineReadingServices } from '@/platform/offline-reading';
 
 export interface OfflineReadingDeps {
+  /** The app's first launch on this device, which makes its database. */
+  readonly firstLaunch: boolean;
   readonly network: NetworkStatus;
   readonly clock: Clock;
   readonly log: DebugLog;
@@ -28,6 +30,9 @@ export interface OfflineReading {
 export function createOfflineReading(deps: OfflineReadingDeps): OfflineReading {
   let db: SqlDatabase | undefined;
   let keeping: Promise<OfflineKeeping> | undefined;
+  // A first visit's connection goes to the app and its first list: the keeping starts with the next
+  // list shown, as a first visit then moves no more than the app itself.
+  let skipNext = deps.firstLaunch;
   const load = (database: SqlDatabase) => {
     keeping ??= import('@/app/offline-keeping').then((code) => code.createOfflineKeeping(deps, database));
     // A chunk missing for a moment of no connection may load next time.
@@ -46,6 +51,10 @@ export function createOfflineReading(deps: OfflineReadingDeps): OfflineReading {
     },
     listShown({ category, country }) {
       if (db === undefined || !deps.network.isOnline()) return;
+      if (skipNext) {
+        skipNext = false;
+        return;
+      }
       load(db)
         .then((kept) => kept.keepNewest(category, country))
         .catch(failed('offline articles could not be kept'));
