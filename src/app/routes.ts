@@ -4,6 +4,7 @@
 import type Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
 import type { CommonServices } from '@/app/common-services';
+import { lazySavedStories } from '@/app/lazy-saved-stories';
 import type { BuildSettings } from '@/core/build-settings';
 import { bindFeedsOpen, lazyFeedRoutes, openFeedList } from '@/feeds/feed-routes';
 import { tolerateUnreadableQueries } from '@/feeds/route-query';
@@ -51,16 +52,17 @@ function appRoutes(deps: AppRoutesDeps, goHome: () => void): Router.RouteParamet
     import('@/ui/field-handling').then((loaded) => loaded.installFieldHandling(f7));
   const withFields = <T>(screen: Promise<T>) =>
     Promise.all([screen, installFieldHandling()]).then(([loaded]) => loaded);
-  const loadSavedStories = () =>
-    import('@/store/saved-story-queries').then((m) => m.createSavedStoryStore(db, common.clock));
+  const loadSavedStories = once(() =>
+    import('@/store/saved-story-queries').then((m) => m.createSavedStoryStore(db, common.clock)),
+  );
   const loadStoryScreen = once(() =>
-    Promise.all([import('@/screens/story-screen'), loadSavedStories(), platform.loadStoryServices(f7)]).then(
-      ([{ createStoryScreen }, saved, storyServices]) =>
+    Promise.all([import('@/screens/story-screen'), platform.loadStoryServices(f7)]).then(
+      ([{ createStoryScreen }, storyServices]) =>
         createStoryScreen({
           db,
           ...common,
           ...storyServices(),
-          saved,
+          saved: lazySavedStories(loadSavedStories),
           goHome,
           onShown: deps.onStoryShown,
           firstList: deps.firstList,

@@ -35,6 +35,8 @@ export const firstListStoriesId = 'first-list-stories';
 
 /** The story screen's address; a story is named by `?id=` after it. */
 export const storyPath = '/contentfull/';
+/** The query of a saved story's address, before its identity. */
+export const savedQuery = 'saved=';
 
 function storyAddress(id: string): string {
   return `${storyPath}?id=${encodeURIComponent(id)}`;
