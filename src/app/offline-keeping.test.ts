@@ -16,11 +16,12 @@ describe('the articles a shown list keeps', () => {
     await queryRows(db, createContents);
     await queryRows(db, createSavedStories);
     // rid, stringdate: the list's stories, one of them saved too.
-    for (const [rid, stringdate] of [
+    const listed: readonly (readonly [string, string])[] = [
       ['old', '1798000000000'],
       ['new', '1798000300000'],
       ['saved-listed', '1798000200000'],
-    ]) {
+    ];
+    for (const [rid, stringdate] of listed) {
       await queryRows(
         db,
         'INSERT INTO contents (rid, title, link, stringdate, category, country) VALUES (?, ?, ?, ?, 1, 4)',
