@@ -172,40 +172,30 @@ export async function feedRoutes(app: FastifyInstance, opts: FeedRoutesOptions):
     return { kind: 'fresh', value, validators: {}, size: JSON.stringify(value).length };
   }
 
-  app.get<AddressQuery>('/api/feed', async (request, reply) => {
-    const gone = readerGone(reply);
-    try {
-      const url = parseWebAddress(queryAddress(request.query.url));
-      const answer = await feedAnswer(request, url, gone);
-      return sendCacheable(request, reply, {
-        ...answer.value,
-        contentType: 'application/json; charset=utf-8',
-        stale: answer.stale,
-      });
-    } catch (error) {
-      // Nobody is left to answer.
-      if (gone.aborted) return reply;
-      return replyWithError(request, reply, error);
-    }
-  });
+  /** A route that answers the cached JSON of one outside address; a reader gone gets nothing. */
+  function addressRoute(path: string, answerOf: typeof feedAnswer | typeof discover): void {
+    app.get<AddressQuery>(path, async (request, reply) => {
+      const gone = readerGone(reply);
+      try {
+        const url = parseWebAddress(queryAddress(request.query.url));
+        const answer = await answerOf(request, url, gone);
+        return sendCacheable(request, reply, {
+          ...answer.value,
+          contentType: 'application/json; charset=utf-8',
+          stale: answer.stale,
+        });
+      } catch (error) {
+        // Nobody is left to answer.
+        if (gone.aborted) return reply;
+        return replyWithError(request, reply, error);
+      }
+    });
+  }
 
+  addressRoute('/api/feed', feedAnswer);
   // A route of its own, so the feed route's answers stay as they are: a feed answers only that it is
   // one, a site's page the feeds it has, each already fetched into the feed cache.
-  app.get<AddressQuery>('/api/discover', async (request, reply) => {
-    const gone = readerGone(reply);
-    try {
-      const url = parseWebAddress(queryAddress(request.query.url));
-      const answer = await discover(request, url, gone);
-      return sendCacheable(request, reply, {
-        ...answer.value,
-        contentType: 'application/json; charset=utf-8',
-        stale: answer.stale,
-      });
-    } catch (error) {
-      if (gone.aborted) return reply;
-      return replyWithError(request, reply, error);
-    }
-  });
+  addressRoute('/api/discover', discover);
 
   // The code tells the app what to do: only a page that refuses framing is worth a reader view.
   app.get<AddressQuery>('/api/frame-check', async (request, reply) => {
