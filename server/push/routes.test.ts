@@ -5,6 +5,7 @@ import { FakeClock } from '@/platform/fake/clock';
 import { eventStreamLimits } from './event-stream';
 import { createRegistrationIds } from './registration-id';
 import { pushRoutes, streamsPerClient } from './routes';
+import { readEvents } from './test-event-reader';
 
 const token = 'a-long-admin-token-0123456789';
 const secret = 'the-push-id-secret-of-these-tests';
@@ -34,34 +35,12 @@ afterEach(async () => {
   await app.close();
 });
 
-interface Received {
-  event: string;
-  data: unknown;
-}
-
 /** Opens an event stream and hands out its events one at a time. */
 async function connect(query = '', headers: Record<string, string> = {}) {
   const controller = new AbortController();
   open.push(controller);
   const response = await fetch(`${base}/push/events${query}`, { signal: controller.signal, headers });
-  const reader = response.body?.getReader();
-  const decoder = new TextDecoder();
-  let buffered = '';
-  const next = async (): Promise<Received> => {
-    for (;;) {
-      const end = buffered.indexOf('\n\n');
-      if (end >= 0) {
-        const block = buffered.slice(0, end);
-        buffered = buffered.slice(end + 2);
-        if (block.startsWith(':')) continue;
-        const field = (name: string) => block.match(new RegExp(`^${name}: (.*)$`, 'm'))?.[1];
-        return { event: field('event') ?? '', data: JSON.parse(field('data') ?? 'null') };
-      }
-      const chunk = await reader?.read();
-      if (chunk === undefined || chunk.done) throw new Error('the stream ended');
-      buffered += decoder.decode(chunk.value, { stream: true });
-    }
-  };
+  const next = readEvents(response);
   return { response, next };
 }
 

@@ -2,6 +2,7 @@ import { buildServer } from '@server/app';
 import { testServerConfig } from '@server/config';
 import { createRegistrationIds } from '@server/push/registration-id';
 import { pushSendChannel } from '@server/push/shared-delivery';
+import { readEvents } from '@server/push/test-event-reader';
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -47,24 +48,7 @@ async function openStream(on: Replica, id?: string) {
   open.push(controller);
   const query = id === undefined ? '' : `?id=${id}`;
   const response = await fetch(`${on.base}/push/events${query}`, { signal: controller.signal });
-  const reader = response.body?.getReader();
-  const decoder = new TextDecoder();
-  let buffered = '';
-  const next = async (): Promise<{ event: string; data: unknown }> => {
-    for (;;) {
-      const end = buffered.indexOf('\n\n');
-      if (end >= 0) {
-        const block = buffered.slice(0, end);
-        buffered = buffered.slice(end + 2);
-        if (block.startsWith(':')) continue;
-        const field = (name: string) => block.match(new RegExp(`^${name}: (.*)$`, 'm'))?.[1];
-        return { event: field('event') ?? '', data: JSON.parse(field('data') ?? 'null') };
-      }
-      const chunk = await reader?.read();
-      if (chunk === undefined || chunk.done) throw new Error('the stream ended');
-      buffered += decoder.decode(chunk.value, { stream: true });
-    }
-  };
+  const next = readEvents(response);
   const registration = await next();
   const registrationId = (registration.data as { registrationId: string }).registrationId;
   const nextNotification = async (): Promise<Notification> => {
